@@ -1,0 +1,98 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildApp } from '../server/src/app'
+import { openDatabase } from '../server/src/db/index'
+import { seedIfEmpty } from '../server/src/db/seed'
+import { loadSettings, type ServerSettings } from '../server/src/settings'
+import { buildWebHost } from '../server/src/web_host'
+
+export interface RunningServer {
+  url: string
+  webUrl: string
+  settings: ServerSettings
+  stop(): Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+/** The real server (built app, seeded SQLite in a fresh folder, web host) on free ports. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const [port, webPort] = [await freePort(), await freePort()]
+  const dataDir = mkdtempSync(join(tmpdir(), 'kivo-e2e-'))
+  const settings = loadSettings({
+    ...process.env,
+    PORT: String(port),
+    WEB_PORT: String(webPort),
+    DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
+    DATABASE_URL: '',
+    ...env,
+  })
+  const db = await openDatabase({ dataDir, databaseUrl: '' })
+  if (settings.seed) await seedIfEmpty({ settings, db })
+  const app = await buildApp({ settings, db })
+  const web = await buildWebHost(settings)
+  await app.listen({ port, host: '127.0.0.1' })
+  await web.listen({ port: webPort, host: '127.0.0.1' })
+  return {
+    url: settings.publicBaseUrl,
+    webUrl: settings.webHost,
+    settings,
+    async stop() {
+      await Promise.allSettled([app.close(), web.close()])
+      await db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Chromium from the CHROMIUM_PATH setting or the PATH. */
+export function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH
+  if (given && existsSync(given)) return given
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A phone-sized page: 375 × 856, touch, no animations to wait for. */
+export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 856 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN', reducedMotion: 'reduce' })
+  const page = await context.newPage()
+  return { context, page }
+}
+
+/** Opens the app with a prepared store (key → JSON text), e.g. { isAgree: 'true' }. */
+export async function openApp(page: Page, url: string, route = '', store: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('kivo-e2e-seeded')) return
+    sessionStorage.setItem('kivo-e2e-seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, store)
+  await page.goto(url + '/' + (route ? '#' + route : ''))
+}

@@ -1,0 +1,59 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { Db } from './db/index'
+import { apiRoutes } from './routes/index'
+import { settingsScript, type ServerSettings } from './settings'
+
+export interface AppContext {
+  settings: ServerSettings
+  db: Db
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext
+  }
+}
+
+const distDir = fileURLToPath(new URL('../../dist/app/', import.meta.url))
+
+/** Path part of the API base URL, e.g. "/api". */
+export function apiPrefix(s: ServerSettings): string {
+  return new URL(s.apiBaseUrl, s.publicBaseUrl).pathname.replace(/\/+$/, '')
+}
+
+/** The app and API origin. Tests build it too, on a random port with a fresh database. */
+export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    bodyLimit: 1024 * 1024,
+    trustProxy: true,
+  })
+  app.decorate('ctx', ctx)
+  await app.register(apiRoutes, { prefix: apiPrefix(ctx.settings) })
+  if (existsSync(join(distDir, 'index.html'))) await registerAppFiles(app, ctx.settings)
+  return app
+}
+
+/** Serves the built app; index.html gets this deployment's settings inlined. */
+async function registerAppFiles(app: FastifyInstance, s: ServerSettings): Promise<void> {
+  const page = readFileSync(join(distDir, 'index.html'), 'utf8').replace('<!--kivo-settings-->', settingsScript(s))
+  const sendIndex = (_req: unknown, reply: import('fastify').FastifyReply) =>
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page)
+  app.get('/', sendIndex)
+  app.get('/index.html', sendIndex)
+  await app.register(fastifyStatic, {
+    root: distDir,
+    index: false,
+    wildcard: true,
+    setHeaders(reply, path) {
+      // Hashed bundle names never change content; everything else is revalidated.
+      const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)$/.test(path)
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+}

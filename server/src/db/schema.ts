@@ -1,0 +1,5 @@
+import type { CoreTables } from './tables_core'
+import type { PointsTables } from './tables_points'
+
+/** Every table of the database, as Kysely sees it. Each half of the server declares its own tables. */
+export interface Database extends CoreTables, PointsTables {}

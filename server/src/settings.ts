@@ -1,0 +1,175 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import type { AdIds, AppSettings } from '../../app/src/config/settings'
+
+/** Everything an operator can set, read once at start from the environment. */
+export interface ServerSettings {
+  port: number
+  webPort: number
+  /** Address the listeners bind to. */
+  host: string
+  /** Public origin of the app and API process, e.g. http://192.168.1.5:8080 for phones on the LAN. */
+  publicBaseUrl: string
+  apiBaseUrl: string
+  webHost: string
+  dataDir: string
+  /** postgres://… switches the database from the embedded SQLite file to PostgreSQL. */
+  databaseUrl: string
+  production: boolean
+  appSecret: string
+  rewardSecret: string
+  bridgeSecret: string
+  /** Guards the operator endpoints; empty disables them. */
+  adminToken: string
+  /** How far a request's "time" may be from the server clock, in milliseconds. */
+  tokenWindowMs: number
+  cdnOrigins: [string, string]
+  avatarBaseUrl: string
+  platform: 'android' | 'ios'
+  ads: { android: AdIds; ios: AdIds }
+  pushAppKey: string
+  analyticsAndroidKey: string
+  analyticsIosKey: string
+  analyticsUrl: string
+  wechatAppId: string
+  mapKeyAndroid: string
+  mapKeyIos: string
+  tileUrl: string
+  /** Phone number the simulated carrier reports for one-tap login in development mode. */
+  carrierTestPhone: string
+  /** Seed a demo database when it is empty. */
+  seed: boolean
+}
+
+type Env = Record<string, string | undefined>
+
+const HEX32 = /^[0-9a-f]{32}$/
+
+/** Secrets come from the environment or, when unset, are generated once and kept in DATA_DIR/settings.json. */
+function secrets(env: Env, dataDir: string): { appSecret: string; rewardSecret: string; bridgeSecret: string } {
+  const file = join(dataDir, 'settings.json')
+  let stored: Record<string, string> = {}
+  if (existsSync(file)) {
+    try {
+      stored = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>
+    } catch {
+      throw new Error(`${file} is not valid JSON; fix or remove it`)
+    }
+  }
+  let changed = false
+  const pick = (envName: string, key: string): string => {
+    const given = env[envName]
+    if (given !== undefined && given !== '') {
+      if (!HEX32.test(given)) throw new Error(`${envName} must be 32 lowercase hexadecimal digits`)
+      return given
+    }
+    if (typeof stored[key] === 'string' && HEX32.test(stored[key])) return stored[key]
+    stored[key] = randomBytes(16).toString('hex')
+    changed = true
+    return stored[key]
+  }
+  const result = {
+    appSecret: pick('APP_SECRET', 'appSecret'),
+    rewardSecret: pick('REWARD_SECRET', 'rewardSecret'),
+    bridgeSecret: pick('BRIDGE_SECRET', 'bridgeSecret'),
+  }
+  if (changed) {
+    mkdirSync(dataDir, { recursive: true })
+    writeFileSync(file, JSON.stringify(stored, null, 2) + '\n', { mode: 0o600 })
+  }
+  return result
+}
+
+function int(env: Env, name: string, def: number): number {
+  const v = env[name]
+  if (v === undefined || v === '') return def
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got ${JSON.stringify(v)}`)
+  return n
+}
+
+const trimSlash = (s: string): string => s.replace(/\/+$/, '')
+
+export function loadSettings(env: Env = process.env): ServerSettings {
+  const port = int(env, 'PORT', 8080)
+  const webPort = int(env, 'WEB_PORT', 8081)
+  const dataDir = resolve(env.DATA_DIR || './data')
+  const publicBaseUrl = trimSlash(env.PUBLIC_BASE_URL || `http://localhost:${port}`)
+  const platform = env.PLATFORM === 'ios' ? 'ios' : 'android'
+  return {
+    port,
+    webPort,
+    host: env.HOST || '0.0.0.0',
+    publicBaseUrl,
+    apiBaseUrl: trimSlash(env.API_BASE_URL || `${publicBaseUrl}/api`),
+    webHost: trimSlash(env.WEB_HOST || `http://localhost:${webPort}`),
+    dataDir,
+    databaseUrl: env.DATABASE_URL || '',
+    production: env.NODE_ENV === 'production',
+    ...secrets(env, dataDir),
+    adminToken: env.ADMIN_TOKEN || '',
+    tokenWindowMs: int(env, 'TOKEN_WINDOW_MINUTES', 10) * 60_000,
+    cdnOrigins: [trimSlash(env.CDN_ORIGIN_1 || 'https://cdn1.kivo.invalid'), trimSlash(env.CDN_ORIGIN_2 || 'https://cdn2.kivo.invalid')],
+    avatarBaseUrl: trimSlash(env.AVATAR_BASE_URL || `${publicBaseUrl}/api/files`) + '/',
+    platform,
+    ads: {
+      android: {
+        appId: env.AD_APP_ID_ANDROID || '5390159',
+        splashId: env.AD_SPLASH_ID_ANDROID || '888268876',
+        feedId01: env.AD_FEED_ID_ANDROID || '952217797',
+        bannerId: env.AD_BANNER_ID_ANDROID || '952217766',
+        fullScreenVideoId: env.AD_FULLSCREEN_ID_ANDROID || '952217788',
+        rewardVideoId: env.AD_REWARD_ID_ANDROID || '952217791',
+      },
+      ios: {
+        appId: env.AD_APP_ID_IOS || '5386219',
+        splashId: env.AD_SPLASH_ID_IOS || '888251677',
+        feedId01: env.AD_FEED_ID_IOS || '952101064',
+        bannerId: env.AD_BANNER_ID_IOS || '952101066',
+        fullScreenVideoId: env.AD_FULLSCREEN_ID_IOS || '952101068',
+        rewardVideoId: env.AD_REWARD_ID_IOS || '952101402',
+      },
+    },
+    pushAppKey: env.PUSH_APP_KEY || '',
+    analyticsAndroidKey: env.ANALYTICS_ANDROID_KEY || '',
+    analyticsIosKey: env.ANALYTICS_IOS_KEY || '',
+    analyticsUrl: env.ANALYTICS_URL || '',
+    wechatAppId: env.WECHAT_APP_ID || '',
+    mapKeyAndroid: env.MAP_KEY_ANDROID || '',
+    mapKeyIos: env.MAP_KEY_IOS || '',
+    tileUrl: env.TILE_URL || '',
+    carrierTestPhone: env.CARRIER_TEST_PHONE || '13800138000',
+    seed: env.SEED !== '0',
+  }
+}
+
+/** The part of the settings the app receives, inlined into index.html. */
+export function appSettings(s: ServerSettings): AppSettings {
+  return {
+    apiBaseUrl: s.apiBaseUrl,
+    webHost: s.webHost,
+    cdnOrigins: s.cdnOrigins,
+    avatarBaseUrl: s.avatarBaseUrl,
+    appSecret: s.appSecret,
+    rewardSecret: s.rewardSecret,
+    bridgeSecret: s.bridgeSecret,
+    platform: s.platform,
+    devMode: !s.production,
+    ads: s.ads,
+    pushAppKey: s.pushAppKey,
+    analyticsAndroidKey: s.analyticsAndroidKey,
+    analyticsIosKey: s.analyticsIosKey,
+    analyticsUrl: s.analyticsUrl,
+    wechatAppId: s.wechatAppId,
+    mapKeyAndroid: s.mapKeyAndroid,
+    mapKeyIos: s.mapKeyIos,
+    tileUrl: s.tileUrl,
+  }
+}
+
+/** The script tag that carries the app settings; "<" is escaped so no value can close the tag. */
+export function settingsScript(s: ServerSettings): string {
+  const json = JSON.stringify(appSettings(s)).replace(/</g, '\\u003c')
+  return `<script>window.__KIVO_SETTINGS__=${json}</script>`
+}
