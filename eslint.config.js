@@ -28,6 +28,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests read replies field by field.
+    files: ['**/*.test.ts', 'server/src/test_support.ts', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     // Only the adapters touch device APIs and the simulated outside services; pages never fetch by themselves.
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
     ignores: ['app/src/platform/**', 'app/src/net/**', 'app/src/base/kivo_http_util.ts', 'app/src/**/*.test.ts'],
