@@ -1,0 +1,49 @@
+import { createHash, timingSafeEqual } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { fail, TOKEN_REFUSED } from '../routes/envelope'
+import type { ServerSettings } from '../settings'
+
+/** The id the signed client puts into the token while the header carries another one. */
+export const DEFAULT_TOKEN_UID = 'tz001'
+
+/** Adapters and operator paths; everything else the app's two clients sign. */
+const UNSIGNED = ['/health', '/dev/', '/files/', '/sms/', '/place/', '/ads/', '/admin/']
+
+export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
+
+/** One header value; the app sends "Uid" and "uid", which arrive joined as "5, 5". */
+export function singleHeader(req: FastifyRequest, name: string): string {
+  const v = req.headers[name]
+  const parts = (Array.isArray(v) ? v.join(',') : (v ?? '')).split(',').map((s) => s.trim())
+  return parts.every((p) => p === parts[0]) ? parts[0] : ''
+}
+
+/** The path below the API prefix, without query and with repeated slashes folded. */
+export function apiPath(req: FastifyRequest, prefix: string): string {
+  const path = req.url.split('?')[0].replace(/\/{2,}/g, '/')
+  return path.startsWith(prefix) ? path.slice(prefix.length) || '/' : path
+}
+
+export function isUnsigned(path: string): boolean {
+  return UNSIGNED.some((p) => (p.endsWith('/') ? path.startsWith(p) : path === p || path === p + '/'))
+}
+
+function sameHex(a: string, b: string): boolean {
+  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
+}
+
+/** Whether the token is MD5(uid@time@secret) for the header uid or the default id, with a fresh time. */
+export function tokenValid(s: ServerSettings, uid: string, time: string, token: string, now = Date.now()): boolean {
+  if (!/^\d{1,16}$/.test(time) || Math.abs(now - Number(time)) > s.tokenWindowMs) return false
+  const t = token.toLowerCase()
+  return sameHex(t, md5(`${uid}@${time}@${s.appSecret}`)) || sameHex(t, md5(`${DEFAULT_TOKEN_UID}@${time}@${s.appSecret}`))
+}
+
+/** onRequest hook: refuses unsigned or stale calls to signed paths with rsCode 1001, which the clients re-sign once. */
+export function tokenCheck(s: ServerSettings, prefix: string) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (isUnsigned(apiPath(req, prefix))) return
+    const ok = tokenValid(s, singleHeader(req, 'uid'), singleHeader(req, 'time'), singleHeader(req, 'token'))
+    if (!ok) await reply.code(200).send(fail('签名无效或已过期', TOKEN_REFUSED))
+  }
+}
