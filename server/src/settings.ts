@@ -22,6 +22,10 @@ export interface ServerSettings {
   bridgeSecret: string
   /** Guards the operator endpoints; empty disables them. */
   adminToken: string
+  /** Credential the ad network presents when it calls the reward callback; never sent to the app. */
+  adNetworkKey: string
+  /** Seconds a reward video must play before the ad network accepts its end. */
+  adRewardSeconds: number
   /** How far a request's "time" may be from the server clock, in milliseconds. */
   tokenWindowMs: number
   cdnOrigins: [string, string]
@@ -47,7 +51,7 @@ type Env = Record<string, string | undefined>
 const HEX32 = /^[0-9a-f]{32}$/
 
 /** Secrets come from the environment or, when unset, are generated once and kept in DATA_DIR/settings.json. */
-function secrets(env: Env, dataDir: string): { appSecret: string; rewardSecret: string; bridgeSecret: string } {
+function secrets(env: Env, dataDir: string): { appSecret: string; rewardSecret: string; bridgeSecret: string; adNetworkKey: string } {
   const file = join(dataDir, 'settings.json')
   let stored: Record<string, string> = {}
   if (existsSync(file)) {
@@ -73,6 +77,7 @@ function secrets(env: Env, dataDir: string): { appSecret: string; rewardSecret: 
     appSecret: pick('APP_SECRET', 'appSecret'),
     rewardSecret: pick('REWARD_SECRET', 'rewardSecret'),
     bridgeSecret: pick('BRIDGE_SECRET', 'bridgeSecret'),
+    adNetworkKey: pick('AD_NETWORK_KEY', 'adNetworkKey'),
   }
   if (changed) {
     mkdirSync(dataDir, { recursive: true })
@@ -109,6 +114,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     production: env.NODE_ENV === 'production',
     ...secrets(env, dataDir),
     adminToken: env.ADMIN_TOKEN || '',
+    adRewardSeconds: int(env, 'AD_REWARD_SECONDS', 15),
     tokenWindowMs: int(env, 'TOKEN_WINDOW_MINUTES', 10) * 60_000,
     cdnOrigins: [trimSlash(env.CDN_ORIGIN_1 || 'https://cdn1.kivo.invalid'), trimSlash(env.CDN_ORIGIN_2 || 'https://cdn2.kivo.invalid')],
     avatarBaseUrl: trimSlash(env.AVATAR_BASE_URL || `${publicBaseUrl}/api/files`) + '/',
