@@ -1,0 +1,48 @@
+import { setToastDefaultOptions, showLoadingToast } from 'vant'
+import 'vant/es/toast/style'
+import './loading.css'
+
+type LoadingHandle = ReturnType<typeof showLoadingToast>
+
+let current: LoadingHandle | undefined
+
+/**
+ * The app-wide look of the loading overlay, applied once at start-up: a dark translucent panel with rounded
+ * corners over a dark translucent mask, a white ring, no dismiss on tap. Touches stay allowed by default; the
+ * loading call below switches them off while it shows.
+ */
+export function configLoading(): void {
+  setToastDefaultOptions('loading', {
+    loadingType: 'circular',
+    iconSize: 45,
+    className: 'kivo-loading',
+    overlay: true,
+    overlayClass: 'kivo-loading-mask',
+    forbidClick: false,
+    closeOnClick: false,
+    closeOnClickOverlay: false,
+    duration: 0,
+  })
+}
+
+/** Shows the one loading overlay of the app; touches on the page underneath are ignored until it is dismissed. */
+export function showLoading(): void {
+  current = showLoadingToast({
+    message: '',
+    loadingType: 'spinner',
+    iconSize: 20,
+    className: 'kivo-loading kivo-loading--box',
+    overlay: true,
+    overlayClass: 'kivo-loading-mask',
+    forbidClick: true,
+    closeOnClick: false,
+    closeOnClickOverlay: false,
+    duration: 0,
+  })
+}
+
+/** Dismisses the loading overlay, whoever showed it. */
+export function dismissLoading(): void {
+  current?.close()
+  current = undefined
+}
