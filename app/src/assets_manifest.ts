@@ -37,6 +37,9 @@ export const assetPaths: readonly string[] = [
   'assets/images/home/incentive_alert.svg',
   'assets/images/ic_logo.svg',
   'assets/images/launch_image.svg',
+  // The map view's own marker and position dot.
+  'assets/images/map/marker.svg',
+  'assets/images/map/my_location.svg',
   'assets/images/mine/ic_mine_gold.svg',
   'assets/images/mine/ic_mine_rw.svg',
   'assets/images/mine/ic_mine_ssp.svg',
