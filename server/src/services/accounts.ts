@@ -1,0 +1,84 @@
+import type { Kysely, Transaction } from 'kysely'
+import type { Database } from '../db/schema'
+import type { ServerSettings } from '../settings'
+import { avatarUrl, fileUrl } from './publications'
+
+type Q = Kysely<Database> | Transaction<Database>
+
+const now = (): number => Math.floor(Date.now() / 1000)
+
+/** The live account of a phone, created when there is none; `isNew` tells which. */
+export async function accountForPhone(trx: Transaction<Database>, phone: string, zone: string): Promise<{ id: number; isNew: boolean }> {
+  const found = await trx.selectFrom('users').select('id').where('phone', '=', phone).where('deleted', '=', 0).executeTakeFirst()
+  if (found) return { id: found.id, isNew: false }
+  const row = await trx
+    .insertInto('users')
+    .values({ phone, zone, nick_name: `用户${phone.slice(-4)}`, avatar: '', created_at: now() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id: row.id, isNew: true }
+}
+
+/** "2026-03-01 08:05:09" in the product's home time zone (UTC+8, no daylight saving). */
+export function formatRegTime(sec: number): string {
+  return new Date((sec + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+export interface PointTotals {
+  todayIncome: number
+  exchangeIncome: number
+  surplusIncome: number
+  bannerList: unknown[]
+}
+
+/** The account's own record; point totals come from the caller. Null when there is no live account. */
+export async function userData(q: Q, s: ServerSettings, id: number, points: PointTotals): Promise<Record<string, unknown> | null> {
+  const u = await q.selectFrom('users').selectAll().where('id', '=', id).where('deleted', '=', 0).executeTakeFirst()
+  if (!u) return null
+  const count = await q
+    .selectFrom('publications')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', id)
+    .where('deleted', '=', 0)
+    .executeTakeFirst()
+  const last = await q
+    .selectFrom('publications')
+    .select(['id', 'content', 'created_at'])
+    .where('user_id', '=', id)
+    .where('deleted', '=', 0)
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  const pic = last
+    ? await q.selectFrom('pictures').select('path').where('publication_id', '=', last.id).orderBy('position').executeTakeFirst()
+    : undefined
+  const data: Record<string, unknown> = {
+    uid: String(u.id),
+    nickname: u.nick_name,
+    url: '',
+    name: u.nick_name,
+    UID: String(u.id),
+    Avatar: avatarUrl(s, u.avatar),
+    Mobile: u.phone ?? '',
+    RegTime: formatRegTime(Number(u.created_at)),
+    todayIncome: points.todayIncome,
+    exchangeIncome: points.exchangeIncome,
+    publishNUm: Number(count?.n ?? 0),
+    surplusIncome: points.surplusIncome,
+    bannerList: points.bannerList,
+  }
+  if (last) {
+    data.lastPost = {
+      PID: String(last.id),
+      createdTime: Number(last.created_at),
+      content: last.content,
+      ...(pic ? { contentPic: { Path: fileUrl(s, pic.path) } } : {}),
+    }
+  }
+  return data
+}
+
+/** Point totals without the ledger: what the balance column alone tells. */
+export async function basicTotals(q: Q, id: number): Promise<PointTotals> {
+  const u = await q.selectFrom('users').select('points').where('id', '=', id).executeTakeFirst()
+  return { todayIncome: 0, exchangeIncome: 0, surplusIncome: Number(u?.points ?? 0), bannerList: [] }
+}

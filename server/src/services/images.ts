@@ -1,0 +1,34 @@
+import sharp from 'sharp'
+
+export type ImageKind = 'jpg' | 'png' | 'webp'
+
+/** The picture type by its first bytes, whatever name or type the upload claims. */
+export function sniffImage(b: Buffer): ImageKind | null {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') return 'webp'
+  return null
+}
+
+// A decompression bomb stops here rather than in memory.
+const LIMIT_PIXELS = 50_000_000
+
+/**
+ * The public copy of an upload: turned upright by its orientation tag, then written again without
+ * EXIF or any other metadata (sharp keeps none unless asked), so no place or device leaks.
+ * Throws when the bytes do not decode as the sniffed type.
+ */
+export async function publicCopy(bytes: Buffer, kind: ImageKind): Promise<Buffer> {
+  const img = sharp(bytes, { limitInputPixels: LIMIT_PIXELS, failOn: 'error' }).rotate()
+  if (kind === 'jpg') return img.jpeg({ quality: 88, mozjpeg: false }).toBuffer()
+  if (kind === 'png') return img.png().toBuffer()
+  return img.webp({ quality: 85 }).toBuffer()
+}
+
+/** The 500 × 500 fill-crop the lists show. */
+export async function thumbnail(bytes: Buffer, kind: ImageKind): Promise<Buffer> {
+  const img = sharp(bytes, { limitInputPixels: LIMIT_PIXELS }).resize(500, 500, { fit: 'cover', position: 'centre' })
+  if (kind === 'png') return img.png().toBuffer()
+  if (kind === 'webp') return img.webp({ quality: 80 }).toBuffer()
+  return img.jpeg({ quality: 80 }).toBuffer()
+}

@@ -1,0 +1,76 @@
+import type { FastifyRequest } from 'fastify'
+import { InputError } from '../routes/envelope'
+import { Reader } from '../routes/input'
+import { publicCopy, sniffImage, type ImageKind } from './images'
+import { newKey, pictureStore } from './storage'
+
+export const MAX_PICTURES = 9
+
+export interface PublishForm {
+  lng: number
+  lat: number
+  poiId: string
+  poiName: string
+  carCode: string
+  content: string
+  tid: number
+  pictures: { bytes: Buffer; kind: ImageKind }[]
+}
+
+const PICTURE_FIELDS = new Set(['picfiles[]', 'picfiles'])
+
+/** Reads and checks the multipart publish form; pictures are sniffed by their bytes and re-encoded without metadata. */
+export async function readPublishForm(req: FastifyRequest): Promise<PublishForm> {
+  if (!req.isMultipart()) throw new InputError('请以表单上传图片')
+  const fields: Record<string, string> = {}
+  const uploads: { bytes: Buffer; kind: ImageKind }[] = []
+  for await (const part of req.parts()) {
+    if (part.type === 'field') {
+      if (typeof part.value === 'string') fields[part.fieldname] = part.value
+      continue
+    }
+    if (!PICTURE_FIELDS.has(part.fieldname)) {
+      await part.toBuffer()
+      continue
+    }
+    // More than the limit is refused by the parser itself; this guards a changed limit.
+    if (uploads.length >= MAX_PICTURES) throw new InputError(`最多上传${MAX_PICTURES}张图片`)
+    const bytes = await part.toBuffer()
+    const kind = sniffImage(bytes)
+    if (!kind) throw new InputError('只能上传JPEG、PNG或WebP格式的图片')
+    uploads.push({ bytes, kind })
+  }
+  const r = new Reader(fields)
+  const form = {
+    lng: r.num('lng', '经度', { min: -180, max: 180 }),
+    lat: r.num('lat', '纬度', { min: -90, max: 90 }),
+    poiId: r.text('poiId', '地点编号', { max: 100, optional: true }),
+    poiName: r.text('poiName', '违章地点', { max: 200, optional: true }),
+    carCode: r.text('carCode', '车牌号', { max: 10 }),
+    content: r.text('content', '违章描述', { max: 100 }),
+    tid: r.int('tid', '违章类型', { min: 1, max: 2 ** 31 - 1 }),
+  }
+  if (/\s/.test(form.carCode)) throw new InputError('车牌号格式不正确')
+  if (uploads.length === 0) throw new InputError('请上传违章图片')
+  const pictures: PublishForm['pictures'] = []
+  for (const u of uploads) {
+    try {
+      pictures.push({ bytes: await publicCopy(u.bytes, u.kind), kind: u.kind })
+    } catch {
+      throw new InputError('图片已损坏或无法识别')
+    }
+  }
+  return { ...form, pictures }
+}
+
+/** Stores the pictures and answers their storage keys in order. */
+export async function storePictures(dataDir: string, pictures: PublishForm['pictures']): Promise<string[]> {
+  const store = pictureStore(dataDir)
+  const keys: string[] = []
+  for (const p of pictures) {
+    const key = newKey('pub', p.kind)
+    await store.put(key, p.bytes)
+    keys.push(key)
+  }
+  return keys
+}
