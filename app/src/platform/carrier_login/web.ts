@@ -1,0 +1,181 @@
+import './sheet.css'
+import { settings } from '../../config/settings'
+import { postService } from '../service_client'
+import { launchUrl } from '../url_launcher'
+import type { AuthPageConfig, CarrierLogin, PreVerifyResult, VerifyEvent } from './types'
+
+const UNAVAILABLE = '本机号码一键登录不可用，请使用验证码登录'
+
+function withTimeout<T>(p: Promise<T>, seconds: number): Promise<T> {
+  if (!(seconds > 0)) return p
+  return Promise.race([p, new Promise<never>((_, reject) => setTimeout(() => reject(new Error('预取号超时')), seconds * 1000))])
+}
+
+/**
+ * One-tap login. In development mode our own authorisation sheet, backed by the server's simulated carrier;
+ * elsewhere there is no carrier to ask, so it answers that one-tap is unavailable and sends the user to SMS.
+ */
+export class WebCarrierLogin implements CarrierLogin {
+  private readonly listeners = new Set<(e: VerifyEvent) => void>()
+  private autoFinish = false
+  private closeSheet: (() => void) | null = null
+  private resetButton: (() => void) | null = null
+  granted = false
+
+  constructor(private readonly devMode: () => boolean = () => settings().devMode) {}
+
+  private get ios(): boolean {
+    return settings().platform === 'ios'
+  }
+
+  private emit(e: VerifyEvent): void {
+    for (const fn of this.listeners) fn(e)
+  }
+
+  onVerifyEvent(listener: (e: VerifyEvent) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  async submitPrivacyGrantResult(granted: boolean): Promise<void> {
+    this.granted = granted
+  }
+
+  autoFinishOAuthPage(options: { autoFinish: boolean }): void {
+    this.autoFinish = options.autoFinish
+  }
+
+  hideLoading(): void {
+    this.resetButton?.()
+  }
+
+  async finishLoginVC(_options: { flag: boolean }): Promise<boolean> {
+    if (!this.closeSheet) return false
+    this.closeSheet()
+    return true
+  }
+
+  private async maskedPhone(): Promise<string | null> {
+    if (!this.devMode()) return null
+    const reply = await postService<{ phone?: string }>('dev/carrier/preVerify', {})
+    return reply.rsCode === 1 && typeof reply.data?.phone === 'string' ? reply.data.phone : null
+  }
+
+  async preVerify(options: { timeout: number }): Promise<PreVerifyResult> {
+    try {
+      const phone = await withTimeout(this.maskedPhone(), options.timeout)
+      if (!phone) return { err: { err: UNAVAILABLE, code: -1 } }
+      return { ret: { securityPhone: phone } }
+    } catch (e) {
+      return { err: { err: e instanceof Error ? e.message : String(e), code: -1 } }
+    }
+  }
+
+  async verify(config: AuthPageConfig): Promise<void> {
+    const phone = await this.maskedPhone().catch(() => null)
+    if (!phone) {
+      // Same outcome as the user choosing another way in: the caller opens the SMS login.
+      if (this.ios) this.emit({ kind: 'authPageOpened', err: { err: UNAVAILABLE } })
+      else this.emit({ kind: 'result', ret: { action: 'onOtherLogin', reason: UNAVAILABLE } })
+      return
+    }
+    this.closeSheet?.()
+    this.showSheet(phone, config)
+  }
+
+  private showSheet(phone: string, config: AuthPageConfig): void {
+    const ui = (this.ios ? config.iosConfig : config.androidConfig) ?? {}
+    const manualDismiss = this.ios && config.iosConfig?.manualDismiss === true
+    const finishAfterResult = this.ios ? !manualDismiss : this.autoFinish
+    const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text = ''): HTMLElementTagNameMap[K] => {
+      const e = document.createElement(tag)
+      e.className = cls
+      if (text) e.textContent = text
+      return e
+    }
+    const mask = el('div', 'kivo-carrier-mask')
+    const sheet = el('div', 'kivo-carrier-sheet')
+    sheet.setAttribute('role', 'dialog')
+    sheet.setAttribute('aria-label', '一键登录')
+    const close = el('button', 'kivo-carrier-close', '×')
+    close.type = 'button'
+    close.setAttribute('aria-label', '关闭')
+    const logo = el('div', 'kivo-carrier-logo', 'K')
+    const phoneLine = el('div', 'kivo-carrier-phone', phone)
+    const note = el('div', 'kivo-carrier-note', '认证服务由运营商提供')
+    const login = el('button', 'kivo-carrier-login', ui.loginBtnText ?? '本机号一键登录')
+    login.type = 'button'
+    const switchAcc = el('button', 'kivo-carrier-switch', ui.switchAccText ?? '切换手机账号')
+    switchAcc.type = 'button'
+    const agree = el('label', 'kivo-carrier-agree')
+    const box = document.createElement('input')
+    box.type = 'checkbox'
+    box.setAttribute('aria-label', '同意服务与隐私协议')
+    const text = el('span', '')
+    text.append(ui.privacyPrefix ?? '登录即同意')
+    const operatorLink = el('a', '', '《运营商认证服务条款》')
+    text.append(operatorLink)
+    const items = ui.privacyItems ?? [{ name: '《用户协议》', url: settings().webHost + '/enu.html' }]
+    for (const item of items) {
+      const a = el('a', '', item.name)
+      a.href = item.url
+      a.onclick = (ev) => {
+        ev.preventDefault()
+        void launchUrl(item.url)
+      }
+      text.append('和', a)
+    }
+    agree.append(box, text)
+    const hint = el('div', 'kivo-carrier-hint')
+    sheet.append(close, logo, phoneLine, note, login, switchAcc, agree, hint)
+    mask.appendChild(sheet)
+    document.body.appendChild(mask)
+
+    const remove = () => {
+      mask.remove()
+      if (this.closeSheet === remove) {
+        this.closeSheet = null
+        this.resetButton = null
+      }
+    }
+    this.closeSheet = remove
+    this.resetButton = () => {
+      login.disabled = false
+      login.textContent = ui.loginBtnText ?? '本机号一键登录'
+    }
+    const finish = (e: VerifyEvent) => {
+      if (finishAfterResult) remove()
+      this.emit(e)
+    }
+    if (this.ios) this.emit({ kind: 'authPageOpened', ret: { code: 0, msg: 'open' } })
+
+    // Closing and switching always take the page away, whatever the finishing mode.
+    close.onclick = () => {
+      remove()
+      this.emit(this.ios ? { kind: 'authCancelled', ret: { action: 'onUserCanceled' } } : { kind: 'result', ret: { action: 'onUserCanceled' } })
+    }
+    switchAcc.onclick = () => {
+      remove()
+      this.emit(this.ios ? { kind: 'customButton', ret: { action: 'onOtherLogin' } } : { kind: 'result', ret: { action: 'onOtherLogin' } })
+    }
+    login.onclick = async () => {
+      if (!box.checked) {
+        hint.textContent = '请先阅读并同意' + (ui.privacyPageTitle ?? '服务与隐私协议')
+        return
+      }
+      hint.textContent = ''
+      login.disabled = true
+      login.textContent = '登录中…'
+      const kind = this.ios ? 'loginEvent' : 'result'
+      try {
+        const reply = await postService<{ token?: string; opToken?: string; operator?: string }>('dev/carrier/verify', {})
+        if (reply.rsCode === 1 && reply.data?.token) finish({ kind, ret: { token: reply.data.token, opToken: reply.data.opToken, operator: reply.data.operator } })
+        else finish({ kind, err: { err: reply.rsMsg || UNAVAILABLE } })
+      } catch (e) {
+        finish({ kind, err: { err: e instanceof Error ? e.message : String(e) } })
+      }
+      if (!finishAfterResult) return
+      this.resetButton?.()
+    }
+  }
+}

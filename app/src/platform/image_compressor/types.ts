@@ -1,0 +1,39 @@
+/** Members of "compressImage". */
+export interface CompressImageArgs {
+  file: Blob
+  /** JPEG quality, 0 to 100. */
+  quality: number
+  /** Scale of width and height, in percent; used when no target size is given. */
+  percentage: number
+  /** Exact output size in pixels; 0 keeps the percentage (one of the two alone keeps the aspect ratio). */
+  targetWidth: number
+  targetHeight: number
+}
+
+export interface ImageCompressor {
+  /** Answers the compressed JPEG file; rejects when the picture cannot be decoded. */
+  compressImage(args: CompressImageArgs): Promise<File>
+}
+
+/** Output size for a decoded width and height (after orientation). */
+export function targetSize(width: number, height: number, args: Pick<CompressImageArgs, 'percentage' | 'targetWidth' | 'targetHeight'>): { width: number; height: number } {
+  const tw = args.targetWidth > 0 ? Math.round(args.targetWidth) : 0
+  const th = args.targetHeight > 0 ? Math.round(args.targetHeight) : 0
+  if (tw && th) return { width: tw, height: th }
+  if (tw) return { width: tw, height: Math.max(1, Math.round((height * tw) / width)) }
+  if (th) return { width: Math.max(1, Math.round((width * th) / height)), height: th }
+  const p = args.percentage > 0 ? Math.min(args.percentage, 100) : 100
+  return { width: Math.max(1, Math.round((width * p) / 100)), height: Math.max(1, Math.round((height * p) / 100)) }
+}
+
+/** JPEG quality as the canvas encoders take it. */
+export function encoderQuality(quality: number): number {
+  if (!Number.isFinite(quality)) return 0.9
+  return Math.min(1, Math.max(0, quality / 100))
+}
+
+/** The compressed copy's name: the original's base name as a JPEG. */
+export function compressedName(original: Blob): string {
+  const name = original instanceof File && original.name ? original.name : 'image'
+  return name.replace(/\.[^./\\]*$/, '') + '.jpg'
+}
