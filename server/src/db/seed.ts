@@ -3,6 +3,7 @@ import { avatarPicture, renderScene } from '../services/seed_art'
 import { pictureStore } from '../services/storage'
 import { CAR_COLORS, COMMENTS, DESCRIPTIONS, NICKNAMES, PLACES, SKY_COLORS, TAGS, random } from './seed/demo_data'
 import { cityAt } from '../services/geo'
+import { seedPoints } from './seed_points'
 
 const USERS = NICKNAMES.length
 const PUBLICATIONS = 64
@@ -109,4 +110,5 @@ export async function seedIfEmpty(ctx: AppContext): Promise<void> {
       await trx.updateTable('users').set({ avatar: avatars[i] }).where('id', '=', userIds[i]).execute()
     }
   })
+  await seedPoints(ctx)
 }

@@ -9,6 +9,15 @@ import { hashtagRoutes } from './hashtag'
 import { memberRoutes } from './member'
 import { reportRoutes } from './report'
 import { smsRoutes } from './sms'
+import { adminRoutes } from './admin'
+import { adsRoutes } from './ads'
+import { avatarRoutes } from './avatar'
+import { homepageRoutes } from './homepage'
+import { integralRoutes } from './integral'
+import { keywordRoutes } from './keyword'
+import { notifyRoutes } from './notify'
+import { placeRoutes } from './place'
+import { shieldRoutes } from './shield'
 
 /** Every path under the API base URL. */
 export const apiRoutes: FastifyPluginAsync = async (api) => {
@@ -23,4 +32,13 @@ export const apiRoutes: FastifyPluginAsync = async (api) => {
   await api.register(smsRoutes)
   await api.register(devRoutes)
   await api.register(filesRoutes)
+  await api.register(integralRoutes)
+  await api.register(homepageRoutes)
+  await api.register(shieldRoutes)
+  await api.register(notifyRoutes)
+  await api.register(keywordRoutes)
+  await api.register(avatarRoutes)
+  await api.register(placeRoutes)
+  await api.register(adsRoutes)
+  await api.register(adminRoutes)
 }

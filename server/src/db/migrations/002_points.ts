@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { DEFAULT_INCOME } from '../../services/income'
 import { isPostgres } from '../dialect_of'
 
 // Tables of the points economy, home data, places and the ad network. No foreign keys to the core tables:
@@ -27,6 +28,8 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .execute()
+  // The rules themselves are reference data: without them nothing would earn.
+  await db.insertInto('integral_income').values(DEFAULT_INCOME).execute()
 
   await withId('points_ledger')
     .addColumn('holder_id', 'bigint', (c) => c.notNull())

@@ -1,0 +1,70 @@
+import { createHash, timingSafeEqual } from 'node:crypto'
+import type { FastifyPluginAsync } from 'fastify'
+import { review } from '../services/discern'
+import { nowSec } from '../services/ledger'
+import { Refusal } from '../services/points_rules'
+import { fail, ok } from './envelope'
+import { reader } from './input'
+
+const digest = (s: string) => createHash('sha256').update(s).digest()
+
+/** Operator endpoints; refused unless ADMIN_TOKEN is set and presented as a bearer token. */
+export const adminRoutes: FastifyPluginAsync = async (api) => {
+  const db = api.ctx.db.db
+  const token = api.ctx.settings.adminToken
+
+  api.addHook('onRequest', async (req, reply) => {
+    if (!req.url.includes('/admin/')) return
+    if (!token) return reply.code(403).send(fail('管理接口未开启'))
+    const given = String(req.headers.authorization ?? '').replace(/^Bearer\s+/i, '')
+    // Equal-length digests, so the comparison takes the same time whatever was sent.
+    if (!timingSafeEqual(digest(given), digest(token))) return reply.code(401).send(fail('管理凭证无效'))
+  })
+
+  api.post('/admin/discern', async (req) => {
+    const r = reader(req)
+    const pid = r.int('pid', '曝光编号', { min: 1 })
+    const result = r.int('result', '识别结果', { min: 0, max: 2 }) as 0 | 1 | 2
+    const plate = r.text('plate', '车牌', { max: 12, optional: true })
+    const note = r.text('note', '说明', { max: 100, optional: true })
+    try {
+      await review(db, pid, { result, plate, note })
+      return ok()
+    } catch (e) {
+      if (e instanceof Refusal) return fail(e.message)
+      throw e
+    }
+  })
+
+  api.post('/admin/integralIncome', async (req) => {
+    const r = reader(req)
+    const id = r.int('id', '奖励项目', { min: 1 })
+    const row = await db.selectFrom('integral_income').selectAll().where('id', '=', id).executeTakeFirst()
+    if (!row) return fail('奖励项目不存在')
+    const patch = {
+      name: r.text('name', '名称', { max: 20, optional: true }) || row.name,
+      title: r.text('title', '标题', { max: 40, optional: true }) || row.title,
+      integral_num: r.int('integralNum', '积分', { min: 0, max: 100000, def: row.integral_num }),
+      limit_num: r.int('limitNum', '每日次数', { min: 0, max: 1000, def: row.limit_num }),
+      multiple: r.int('multiple', '倍数', { min: 1, max: 10, def: row.multiple }),
+      status: r.int('status', '状态', { min: 0, max: 1, def: row.status }),
+    }
+    await db.updateTable('integral_income').set(patch).where('id', '=', id).execute()
+    return ok()
+  })
+
+  api.post('/admin/version', async (req) => {
+    const r = reader(req)
+    const version = r.text('version', '版本号', { max: 32 })
+    const minVersion = r.text('minVersion', '最低版本', { max: 32, optional: true }) || version
+    const content = r.text('content', '更新说明', { max: 500 })
+    if (![version, minVersion].every((v) => /^\d+(\.\d+){0,3}$/.test(v))) return fail('版本号格式不正确')
+    await db.insertInto('app_versions').values({ version, min_version: minVersion, content, created_at: nowSec() }).execute()
+    return ok()
+  })
+
+  api.post('/admin/ads/stats', async () => {
+    const rows = await db.selectFrom('ad_creatives').select(['id', 'slot', 'title', 'impressions', 'clicks', 'dislikes', 'status']).orderBy('id').execute()
+    return ok({ data: rows.map((c) => ({ ...c, impressions: Number(c.impressions), clicks: Number(c.clicks), dislikes: Number(c.dislikes) })) })
+  })
+}
