@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { resetRateLimits } from '../auth/rate_limit'
 import { seedPoints } from '../db/seed_points'
+import { onLogin } from '../services/points_hooks'
 import { dialects, md5, startTestServer, TestClient, type TestServer } from '../test_support'
 import { firstTag, loggedIn, publish } from './test_login'
 
@@ -163,11 +164,7 @@ describe.each(dialects)('points economy (%s)', (dialect) => {
     const other = await anonymous()
     await other.post('/Integral/signIn', { uid: other.uid })
     const before = await balance(device)
-    const again = new TestClient(server)
-    again.uid = other.uid
-    await again.post('/sms/send', { phoneNumber: phone, zone: '86', tempCode: '' })
-    const code2 = (await (await fetch(`${server.api}/dev/sms?phone=${phone}`)).json()).code
-    expect((await again.post('/member/smsReg', { phone, zone: '86', code: code2 })).json.rsCode).toBe(1)
+    await db().transaction().execute((trx) => onLogin(trx, { userId: Number(device.uid), anonymousId: Number(other.uid), isNew: false }))
     expect(await balance(device)).toBe(before)
   })
 
