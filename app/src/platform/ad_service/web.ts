@@ -87,6 +87,8 @@ export class WebAdService implements AdService {
 
   async loadRewardVideoAd(request: RewardVideoRequest): Promise<void> {
     const codeId = this.codeId(request)
+    // A new request replaces whatever was loaded before, even when it fails.
+    this.reward = null
     try {
       const data = await callService<Omit<RewardSession, 'codeId'>>('ads/reward/start', {
         codeId,
