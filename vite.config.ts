@@ -41,6 +41,8 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 60000,
     pool: 'forks',
+    // The UI kit imports its own CSS; let Vite handle those imports in tests too.
+    server: { deps: { inline: ['vant'] } },
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/unit.json' },
   },

@@ -1,3 +1,34 @@
-import { createApp, h } from 'vue'
+import '@vant/touch-emulator'
+import { createApp } from 'vue'
+import { installKivoProviders } from './config/kivo_provider_config'
+import { installErrorHook, installUncaughtHandler } from './config/kivo_log_config'
+import { registry } from './base/registry'
+import MyApp from './my_app.vue'
+import { APIService } from './net/api_service'
+import { setStyle } from './platform/status_bar'
+import { DeviceInfoUtil } from './utils/device_info_util'
+import { installErrorViewBuilder } from './utils/log/error_boundary'
+import { OruStorage } from './utils/oru_storage'
+import { configLoading } from './widgets/loading'
 
-createApp({ render: () => h('div', 'Kivo') }).mount('#app')
+async function _initServices(): Promise<void> {
+  console.log('starting services ...')
+  registry.put(APIService, new APIService())
+  console.log('All services started...')
+}
+
+async function main(): Promise<void> {
+  installUncaughtHandler()
+  const app = createApp(MyApp)
+  installErrorHook(app)
+  installErrorViewBuilder()
+  await OruStorage.init()
+  await _initServices()
+  installKivoProviders(app)
+  app.mount('#app')
+  setStyle('dark')
+  configLoading()
+  void DeviceInfoUtil.init()
+}
+
+void main()

@@ -3,9 +3,18 @@ type Ctor<T> = abstract new (...args: never[]) => T
 
 const entries = new Map<Ctor<unknown>, unknown>()
 
+type PutObserver = (cls: Ctor<unknown>, instance: unknown) => void
+let putObserver: PutObserver | undefined
+
+/** The navigator watches registrations to tie each one to the route being built. */
+export function observePuts(fn: PutObserver | undefined): void {
+  putObserver = fn
+}
+
 export const registry = {
   put<T>(cls: Ctor<T>, instance: T): T {
     entries.set(cls, instance)
+    putObserver?.(cls, instance)
     return instance
   },
   find<T>(cls: Ctor<T>): T {

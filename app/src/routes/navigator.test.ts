@@ -1,0 +1,169 @@
+// @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file, vue/require-default-prop */
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { putController } from '../base/base_controller'
+import { registry } from '../base/registry'
+import { installErrorViewBuilder } from '../utils/log/error_boundary'
+import { nav, type RouteDef } from './navigator'
+import StackView from './stack_view.vue'
+
+class PageController {
+  static made = 0
+  readonly n = ++PageController.made
+  events: string[] = []
+  onInit(): void {
+    this.events.push('init')
+  }
+  onClose(): void {
+    this.events.push('close')
+  }
+}
+
+const page = (text: string, setup?: () => void) =>
+  defineComponent({
+    setup() {
+      setup?.()
+      return () => h('p', { class: 'page' }, text)
+    },
+  })
+
+const table: RouteDef[] = [
+  { name: '/main', page: () => page('main') },
+  { name: '/a', page: () => page('a') },
+  // Registers in its factory, before the page exists.
+  { name: '/sms', page: () => (registry.put(PageController, new PageController()), page('sms')) },
+  // Registers from the page's own setup.
+  { name: '/own', page: async () => page('own', () => putController(PageController, new PageController())) },
+  {
+    name: '/broken',
+    page: () =>
+      defineComponent({
+        setup: () => () => {
+          throw new Error('cannot build')
+        },
+      }),
+  },
+]
+
+const flush = async () => {
+  for (let i = 0; i < 3; i++) await nextTick()
+}
+
+let view: VueWrapper
+
+beforeEach(async () => {
+  await nav.start(table, '/main', { history: false })
+  view = mount(StackView, { attachTo: document.body })
+  await flush()
+})
+
+afterEach(() => {
+  view.unmount()
+  nav._reset()
+  registry.delete(PageController)
+})
+
+const shown = () => view.findAll('[data-route]').map((w) => w.attributes('data-route'))
+
+describe('navigator', () => {
+  it('keeps lower pages mounted and resolves each push with what back hands over', async () => {
+    const result = nav.toNamed<string>('/a', { id: 7 })
+    await flush()
+    expect(shown()).toEqual(['/main', '/a'])
+    expect(nav.currentArgs()).toEqual({ id: 7 })
+    nav.back('picked')
+    expect(await result).toBe('picked')
+    await flush()
+    expect(nav.currentRoute()).toBe('/main')
+    nav.back('ignored')
+    expect(nav.entries).toHaveLength(1)
+  })
+
+  it('stacks dialogs and sheets over the page; back closes the top one first', async () => {
+    void nav.toNamed('/a')
+    await flush()
+    const sheet = nav.bottomSheet(page('sheet'))
+    const dialog = nav.dialog<number>(page('dialog'), {}, { barrierDismissible: false })
+    await flush()
+    expect(view.findAll('[role="dialog"]')).toHaveLength(2)
+    nav.back(1)
+    expect(await dialog).toBe(1)
+    nav.back()
+    expect(await sheet).toBeUndefined()
+    expect(nav.currentRoute()).toBe('/a')
+    expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'page'])
+  })
+
+  it('lets will-pop handlers keep the route on system back, but not on back()', async () => {
+    void nav.toNamed('/a')
+    await flush()
+    let answer = false
+    const off = nav.setWillPop(async () => answer)
+    expect(await nav.systemBack()).toBe(false)
+    expect(nav.currentRoute()).toBe('/a')
+    answer = true
+    expect(await nav.systemBack()).toBe(true)
+    expect(nav.currentRoute()).toBe('/main')
+    off()
+
+    void nav.toNamed('/a')
+    await flush()
+    nav.setWillPop(() => false)
+    nav.back()
+    expect(nav.currentRoute()).toBe('/main')
+  })
+
+  it.each(['/sms', '/own'])('gives %s a fresh controller per push and disposes it with its route', async (name) => {
+    void nav.toNamed(name)
+    await flush()
+    const first = registry.find(PageController)
+    void nav.toNamed(name)
+    await flush()
+    const second = registry.find(PageController)
+    expect(second).not.toBe(first)
+    expect(first.events).toEqual(['init'])
+
+    nav.back()
+    await flush()
+    expect(second.events).toEqual(['init', 'close'])
+    // The page beneath finds its own controller again.
+    expect(registry.find(PageController)).toBe(first)
+    nav.back()
+    expect(first.events).toEqual(['init', 'close'])
+    expect(registry.tryFind(PageController)).toBeUndefined()
+  })
+
+  it('untilMain closes every entry above /main', async () => {
+    const a = nav.toNamed('/a')
+    await flush()
+    void nav.toNamed('/sms')
+    await flush()
+    void nav.dialog(page('dialog'))
+    nav.untilMain()
+    expect(await a).toBeUndefined()
+    expect(nav.entries.map((e) => e.name)).toEqual(['/main'])
+    expect(registry.tryFind(PageController)).toBeUndefined()
+  })
+
+  it('ignores a route that is not in the table', async () => {
+    expect(await nav.toNamed('/customWebview', { url: 'http://x' })).toBeUndefined()
+    expect(nav.entries).toHaveLength(1)
+  })
+
+  it('shows the error screen in place of a page that fails to build; the rest keeps working', async () => {
+    installErrorViewBuilder(defineComponent({ props: { exception: String }, setup: (p) => () => h('p', { class: 'error' }, p.exception) }))
+    const errors: unknown[] = []
+    view.unmount()
+    view = mount(StackView, { attachTo: document.body, global: { config: { errorHandler: (e) => void errors.push(e) } } })
+    void nav.toNamed('/broken')
+    await flush()
+    expect(view.find('.error').text()).toBe('Error: cannot build')
+    expect(errors).toHaveLength(1)
+    nav.back()
+    void nav.toNamed('/a')
+    await flush()
+    expect(view.findAll('.page').map((w) => w.text())).toEqual(['main', 'a'])
+  })
+})
