@@ -1,17 +1,16 @@
+import { HttpUtil } from '../../base/kivo_http_util'
 import { onOfflineReward } from './offline_reward'
 
 export type FormPost = (path: string, data: Record<string, unknown>) => Promise<unknown>
 
-let poster: FormPost | null = null
-
-/** The form-post client the check goes through; installed at start-up. */
-export function setOfflinePoster(post: FormPost): void {
-  poster = post
+/** Through the form-post client; its reply text is read as JSON here. */
+const formPost: FormPost = async (path, data) => {
+  const text = await HttpUtil.getInstance().post(path, data)
+  return text === undefined ? undefined : JSON.parse(text)
 }
 
 /** Posts "homepage/getOffline"; an offline reward waiting shows the "offline" reward dialog. */
-export async function runOfflineCheck(post: FormPost | null = poster, show: (num: string) => void = onOfflineReward): Promise<void> {
-  if (!post) return
+export async function runOfflineCheck(post: FormPost = formPost, show: (num: string) => void = onOfflineReward): Promise<void> {
   let reply: unknown
   try {
     reply = await post('homepage/getOffline', {})
