@@ -63,7 +63,7 @@ describe.each(dialects)('home data and discovery (%s)', (dialect) => {
     expect((await c.post('/Content/getKeyList')).json.keywordList).toEqual([])
   })
 
-  it('makes notices from likes, comments and recognition results, counts the unread and marks read pages read', async () => {
+  it('makes notices from likes and comments, counts the unread and marks read pages read', async () => {
     const author = await loggedIn(server, nextPhone())
     const fan = await loggedIn(server, nextPhone())
     const pid = await publish(author, tid)
@@ -112,7 +112,7 @@ describe.each(dialects)('home data and discovery (%s)', (dialect) => {
     expect(r.data).toEqual({ switch: sw, type, content: '修复问题' })
   })
 
-  it('runs the recognition workflow: a new report waits, an operator review recognises it and credits the author', async () => {
+  it('runs the recognition workflow: a new report waits, an operator review recognises it, credits the author once and tells them', async () => {
     const author = await loggedIn(server, nextPhone())
     const pid = await publish(author, tid, { carCode: '沪B54321' })
     const steps = async () => (await author.post('/Content/getDisList', { pid })).json.data as Record<string, string>[]
@@ -131,6 +131,8 @@ describe.each(dialects)('home data and discovery (%s)', (dialect) => {
     expect(s.some((x) => x.content.includes('积分'))).toBe(true)
     const pub = await db().selectFrom('publications').select('is_discern').where('id', '=', pid).executeTakeFirstOrThrow()
     expect(pub.is_discern).toBe(1)
+    const notices = (await author.post('/notify/getNotifyList/get', { pageNum: 1, pageSize: 15 })).json.data as { content: string }[]
+    expect(notices.map((n) => n.content).join()).toMatch(/识别成功.*识别未通过：车牌被遮挡/)
     expect((await author.post('/Content/getDisList', { pid: 999999 })).json.rsCode).toBe(0)
   })
 
@@ -160,7 +162,7 @@ describe.each(dialects)('home data and discovery (%s)', (dialect) => {
     const page2 = (await c.post('/place/searchAround', { longitude: 121.4905, latitude: 31.2397, page: 2, pageSize: 5 }, 'json')).json.data
     expect(page2[0].distance).toBeGreaterThanOrEqual(d[4])
     const far = (await c.post('/place/searchAround', { longitude: 87.6, latitude: 43.8, page: 1, pageSize: 20 }, 'json')).json
-    expect(far).toMatchObject({ rsCode: 1, data: [] })
+    expect(far.data).toEqual([expect.objectContaining({ name: '地图选点', distance: 0, location: { latitude: 43.8, longitude: 87.6 } })])
 
     const byName = (await c.post('/place/searchKeyword', { keyword: '火车站', city: '', page: 1, pageSize: 20 }, 'json')).json.data
     expect(byName.map((p: { name: string }) => p.name)).toEqual(expect.arrayContaining(['上海火车站', '广州火车站']))

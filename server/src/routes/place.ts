@@ -1,8 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { rateLimit } from '../auth/rate_limit'
-import { indexedPlaces, type PlaceService } from '../services/places'
+import { cityAt } from '../services/geo'
+import { indexedPlaces, type Place, type PlaceService } from '../services/places'
 import { fail, ok } from './envelope'
 import { reader } from './input'
+
+function positionPlace(longitude: number, latitude: number): Place {
+  const c = cityAt(longitude, latitude)
+  return {
+    id: `pos_${longitude.toFixed(5)}_${latitude.toFixed(5)}`, name: '地图选点', address: `北纬${latitude.toFixed(5)}，东经${longitude.toFixed(5)}`,
+    location: { latitude, longitude }, distance: 0, direction: '', pcode: '', adcode: '', city: c?.city ?? '', citycode: '',
+    district: '', businessArea: '', province: c?.province ?? '', type: '', tel: '',
+  }
+}
 
 /** Place search of the app's place-search adapter; unsigned, like any outside place service. */
 export const placeRoutes: FastifyPluginAsync = async (api) => {
@@ -18,7 +28,10 @@ export const placeRoutes: FastifyPluginAsync = async (api) => {
     r.text('city', '城市', { max: 50, optional: true })
     const page = r.int('page', '页码', { min: 1, max: 100, def: 1 })
     const pageSize = r.int('pageSize', '每页条数', { min: 1, max: 50, def: 20 })
-    return ok({ data: await places.searchAround({ longitude, latitude, keyword, page, pageSize }) })
+    const found = await places.searchAround({ longitude, latitude, keyword, page, pageSize })
+    // Far from every indexed place a report still needs somewhere to be: the position itself.
+    if (!found.length && page === 1 && !keyword && (longitude !== 0 || latitude !== 0)) found.push(positionPlace(longitude, latitude))
+    return ok({ data: found })
   })
 
   api.post('/place/searchKeyword', async (req) => {
