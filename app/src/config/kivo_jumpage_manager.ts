@@ -1,4 +1,6 @@
 import type { IntegralIncomeModel } from '../kivo_home/Model/integral_income_model'
+import { openHostedPage } from '../utils/common_jump_page_util'
+import { settings } from './settings'
 
 /** In-memory state of one process. */
 export class KivoEventBackManager {
@@ -15,5 +17,17 @@ export class KivoEventBackManager {
 
   static getInstance(): KivoEventBackManager {
     return (KivoEventBackManager.instance ??= new KivoEventBackManager())
+  }
+
+  /** The link verb of the home and me tabs: "goWeb" opens `link` as a web page, "goPage" names an app place. */
+  async jumpToPage(link: string, type: string, title: string): Promise<void> {
+    if (type === 'goWeb') return openHostedPage(link, title)
+    if (type !== 'goPage') return
+    if (link === 'goInvite') return openHostedPage(settings().webHost + '/invite.html', '邀请赚钱')
+    const tab = link === 'goPublish' ? 2 : link === 'goPublishList' ? 1 : undefined
+    if (tab === undefined) return
+    // Loaded on demand: the main page's controller depends on modules that depend on this one.
+    const [{ registry }, { MainPageController }] = await Promise.all([import('../base/registry'), import('../module/main_page/main_page_controller')])
+    registry.tryFind(MainPageController)?.onNavigationBarClick(tab)
   }
 }
