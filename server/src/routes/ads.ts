@@ -75,7 +75,8 @@ export const adsRoutes: FastifyPluginAsync = async (api) => {
     const userID = r.text('userID', '用户', { max: 20 })
     const rewardName = r.text('rewardName', '奖励名称', { max: 20, optional: true }) || '积分'
     const rewardAmount = r.int('rewardAmount', '奖励数量', { min: 0, max: 1_000_000, def: 0 })
-    const mediaExtra = String(fieldsOf(req).mediaExtra ?? '')
+    const given = fieldsOf(req).mediaExtra
+    const mediaExtra = given !== null && typeof given === 'object' ? JSON.stringify(given) : String(given ?? '')
     if (mediaExtra.length > 2000) return fail('奖励参数过长')
     return run(() => network.rewardStart({ codeId, userID, rewardName, rewardAmount, mediaExtra }))
   })

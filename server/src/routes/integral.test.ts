@@ -79,6 +79,19 @@ describe.each(dialects)('points economy (%s)', (dialect) => {
     await expectLedgerMatches(c)
   })
 
+  it('holds under concurrent requests: one check-in a day, and tips never overdraw', async () => {
+    const c = await loggedIn(server, nextPhone())
+    const tries = await Promise.all(Array.from({ length: 6 }, () => c.post('/Integral/signIn', { uid: c.uid })))
+    expect(tries.filter((t) => t.json.rsCode === 1)).toHaveLength(1)
+    const author = await loggedIn(server, nextPhone())
+    const pid = await publish(author, tid)
+    await db().updateTable('users').set({ points: 120 }).where('id', '=', Number(c.uid)).execute()
+    await db().deleteFrom('points_ledger').where('holder_id', '=', Number(c.uid)).execute()
+    const tips = await Promise.all(Array.from({ length: 5 }, () => c.post('/integral/rewardIntegral', { pid })))
+    expect(tips.filter((t) => t.json.rsCode === 1)).toHaveLength(2)
+    expect(await balance(c)).toBe(20)
+  })
+
   it('pays the offline bonus once, only after hours away', async () => {
     const c = await loggedIn(server, nextPhone())
     const offline = () => c.post('/homepage/getOffline').then((r) => r.json)
