@@ -4,7 +4,7 @@ import { requireUser, sessionUser, viewerId } from '../auth/session'
 import { commentPage } from '../services/comments'
 import { cityAt } from '../services/geo'
 import { onNotice, onPublish } from '../services/points_hooks'
-import { countFeed, feedPage, type FeedFilter } from '../services/publications'
+import { countFeed, feedPage, publicationsChanged, withShields, type FeedFilter } from '../services/publications'
 import { readPublishForm, storePictures } from '../services/publish_form'
 import { fail, ok } from './envelope'
 import { nowSeconds, pageOffset, reader } from './input'
@@ -28,13 +28,13 @@ export const contentRoutes: FastifyPluginAsync = async (api) => {
     const tid = r.int('tid', '标签', { min: 0, max: 2 ** 31 - 1, def: 0 })
     const hasPos = Number.isFinite(lng) && Number.isFinite(lat)
     const account = await sessionUser(req)
-    const f: FeedFilter = { viewer: account, from: hasPos ? { lng, lat } : undefined, wd: wd || undefined, tid: tid || undefined }
+    const { db, settings } = api.ctx
+    const f: FeedFilter = await withShields(db.db, { viewer: account, from: hasPos ? { lng, lat } : undefined, wd: wd || undefined, tid: tid || undefined })
     if (type === 2) {
       const city = hasPos ? cityAt(lng, lat) : null
       if (!city) return ok({ data: [], total: 0 })
       f.city = city.city
     }
-    const { db, settings } = api.ctx
     const [data, total] = await Promise.all([feedPage(db.db, settings, f, pageOffset(pageNum, pageSize), pageSize), countFeed(db.db, f)])
     if (wd) {
       const searcher = account ?? (await viewerId(req))
@@ -116,6 +116,7 @@ export const contentRoutes: FastifyPluginAsync = async (api) => {
       await onPublish(trx, { userId: uid, pid: row.id, isFirst: !before })
       return !before
     })
+    publicationsChanged()
     return ok({ isFirst: isFirst ? 1 : 0 })
   })
 
@@ -128,6 +129,7 @@ export const contentRoutes: FastifyPluginAsync = async (api) => {
     if (!pub) return fail('该内容不存在或已删除')
     if (pub.user_id !== uid) return fail('只能删除自己的发布')
     await db.updateTable('publications').set({ deleted: 1 }).where('id', '=', pid).where('user_id', '=', uid).execute()
+    publicationsChanged()
     return ok()
   })
 }

@@ -4,11 +4,11 @@ import { anonymousId, endSession, requireUser, startSession } from '../auth/sess
 import { ANON_ID_BASE } from '../db/tables_core'
 import { accountForPhone, basicTotals, userData } from '../services/accounts'
 import { redeemGrant } from '../services/carrier'
-import { feedPage, countFeed } from '../services/publications'
+import { countFeed, feedPage, publicationsChanged } from '../services/publications'
 import { checkPhone, verifyCode } from '../services/sms_gateway'
 import { onLogin } from '../services/points_hooks'
 import { fail, ok } from './envelope'
-import { nowSeconds, reader } from './input'
+import { nowSeconds, pageOffset, reader } from './input'
 
 /** Logs the phone's account in (creating it on first use) and answers the user record. */
 async function logIn(req: FastifyRequest, reply: FastifyReply, phone: string, zone: string) {
@@ -83,6 +83,7 @@ export const memberRoutes: FastifyPluginAsync = async (api) => {
       await trx.deleteFrom('search_history').where('user_id', '=', uid).execute()
       if (u?.phone) await trx.deleteFrom('sms_codes').where('phone', '=', u.phone).execute()
     })
+    publicationsChanged()
     await endSession(req, reply)
     return ok()
   })
@@ -95,7 +96,7 @@ export const memberRoutes: FastifyPluginAsync = async (api) => {
     const pageSize = r.int('pageSize', '每页条数', { min: 1, max: 1000, def: 1000 })
     const { db, settings } = api.ctx
     const f = { viewer: uid, authorId: uid }
-    const [data, total] = await Promise.all([feedPage(db.db, settings, f, Math.max(0, pageNum - 1) * pageSize, pageSize), countFeed(db.db, f)])
+    const [data, total] = await Promise.all([feedPage(db.db, settings, f, pageOffset(pageNum, pageSize), pageSize), countFeed(db.db, f)])
     return ok({ data, total })
   })
 }

@@ -1,5 +1,5 @@
 // Reading publications and turning rows into the records the app decodes. The wire shape is made here only.
-import { sql, type ExpressionBuilder, type Kysely, type SelectQueryBuilder } from 'kysely'
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import type { ServerSettings } from '../settings'
 import type { Database } from '../db/schema'
 import { maskPhone } from './carrier'
@@ -17,6 +17,31 @@ export interface FeedFilter {
   authorId?: number
   /** Position the distances are measured from. */
   from?: { lng: number; lat: number }
+  /** The viewer's shields, filled by withShields. */
+  hiddenAuthors?: number[]
+  hiddenPublications?: number[]
+}
+
+/** Adds the viewer's shielded authors and publications to the filter; a reader has few, so they go in as lists. */
+export async function withShields(q: Q, f: FeedFilter): Promise<FeedFilter> {
+  if (f.viewer === null) return f
+  const rows = await q.selectFrom('shields').select(['type', 'target_id']).where('user_id', '=', f.viewer).execute()
+  return {
+    ...f,
+    hiddenAuthors: rows.filter((r) => r.type === 1).map((r) => r.target_id),
+    hiddenPublications: rows.filter((r) => r.type === 2).map((r) => r.target_id),
+  }
+}
+
+// Totals are counted over the whole table, so they are kept for a moment and dropped at every change made here.
+const TOTAL_TTL_MS = 2000
+let generation = 0
+const totals = new Map<string, { n: number; at: number }>()
+
+/** Tells the totals cache that publications were added or removed. */
+export function publicationsChanged(): void {
+  generation++
+  totals.clear()
 }
 
 /** Full address of a stored picture. */
@@ -34,10 +59,11 @@ export function containsPattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c)}%`
 }
 
-type PubQuery = SelectQueryBuilder<Database, 'publications' | 'users', object>
+type PubQuery = SelectQueryBuilder<Database, 'publications', object>
 
 function filtered(q: Q, f: FeedFilter): PubQuery {
-  let b = q.selectFrom('publications').innerJoin('users', 'users.id', 'publications.user_id').where('publications.deleted', '=', 0) as PubQuery
+  // Cancelled accounts' publications are marked deleted too, so the live flag alone decides.
+  let b = q.selectFrom('publications').where('publications.deleted', '=', 0) as PubQuery
   if (f.city !== undefined) b = b.where('publications.city', '=', f.city)
   if (f.tid !== undefined) b = b.where('publications.tid', '=', f.tid)
   if (f.authorId !== undefined) b = b.where('publications.user_id', '=', f.authorId)
@@ -45,36 +71,26 @@ function filtered(q: Q, f: FeedFilter): PubQuery {
     const p = containsPattern(f.wd)
     b = b.where(sql<boolean>`(lower(publications.car_code) like ${p} escape '\\' or lower(publications.content) like ${p} escape '\\')`)
   }
-  const viewer = f.viewer
-  if (viewer !== null) {
-    b = b.where((eb: ExpressionBuilder<Database, 'publications'>) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('shields')
-            .select('shields.id')
-            .where('shields.user_id', '=', viewer)
-            .where((s) =>
-              s.or([
-                s.and([s('shields.type', '=', 1), s('shields.target_id', '=', s.ref('publications.user_id'))]),
-                s.and([s('shields.type', '=', 2), s('shields.target_id', '=', s.ref('publications.id'))]),
-              ]),
-            ),
-        ),
-      ),
-    )
-  }
+  if (f.hiddenAuthors?.length) b = b.where('publications.user_id', 'not in', f.hiddenAuthors)
+  if (f.hiddenPublications?.length) b = b.where('publications.id', 'not in', f.hiddenPublications)
   return b
 }
 
 export async function countFeed(q: Q, f: FeedFilter): Promise<number> {
+  const key = JSON.stringify([generation, f.city, f.tid, f.wd, f.authorId, f.hiddenAuthors, f.hiddenPublications])
+  const hit = totals.get(key)
+  if (hit && Date.now() - hit.at < TOTAL_TTL_MS) return hit.n
   const r = await filtered(q, f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
-  return Number(r?.n ?? 0)
+  const n = Number(r?.n ?? 0)
+  if (totals.size > 1000) totals.clear()
+  totals.set(key, { n, at: Date.now() })
+  return n
 }
 
 /** One page of publications, newest first, in the app's record shape. */
 export async function feedPage(q: Q, s: ServerSettings, f: FeedFilter, offset: number, limit: number): Promise<Record<string, unknown>[]> {
   const rows = await filtered(q, f)
+    .innerJoin('users', 'users.id', 'publications.user_id')
     .leftJoin('tags', 'tags.id', 'publications.tid')
     .select([
       'publications.id',

@@ -1,0 +1,22 @@
+// The few parts of autocannon the benchmark uses; the package ships no types.
+declare module 'autocannon' {
+  interface Options {
+    url: string
+    method?: string
+    headers?: Record<string, string>
+    body?: string
+    connections?: number
+    duration?: number
+  }
+  interface Histogram {
+    average: number
+    p99: number
+  }
+  interface Result {
+    requests: Histogram
+    latency: Histogram
+    errors: number
+    non2xx: number
+  }
+  export default function autocannon(opts: Options): Promise<Result>
+}
