@@ -53,11 +53,15 @@ export class AdNetwork {
     return `${this.settings.apiBaseUrl}/ads/art/${encodeURIComponent(art)}.svg?w=${width}&h=${height}`
   }
 
+  /** Known apps are this deployment's own two ids and any an operator added to ad_apps. */
   async register(appIds: string[]): Promise<void> {
-    const known = await this.db.selectFrom('ad_apps').select('app_id').where('app_id', 'in', appIds.length ? appIds : ['']).execute()
-    if (!known.length) throw new AdRefusal('应用未登记')
-    await this.db.updateTable('ad_apps').set({ registered_at: Math.floor(this.clock() / 1000) })
-      .where('app_id', 'in', known.map((k) => k.app_id)).execute()
+    const own = [this.settings.ads.android.appId, this.settings.ads.ios.appId]
+    const listed = await this.db.selectFrom('ad_apps').select('app_id').where('app_id', 'in', appIds.length ? appIds : ['']).execute()
+    if (!appIds.some((id) => own.includes(id)) && !listed.length) throw new AdRefusal('应用未登记')
+    if (listed.length) {
+      await this.db.updateTable('ad_apps').set({ registered_at: Math.floor(this.clock() / 1000) })
+        .where('app_id', 'in', listed.map((k) => k.app_id)).execute()
+    }
   }
 
   /** The slot's least-shown live creative, so the house ads take turns. */
