@@ -146,6 +146,12 @@ describe.each(dialects)('member paths (%s)', (dialect) => {
     expect(m.data!.publishNUm).toBe(1)
     expect(m.data!.RegTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(Array.isArray(m.data!.bannerList)).toBe(true)
+    // A new account earned everything it holds today: the login and the publish rewards.
+    const balance = await server.ctx.db.db.selectFrom('users').select('points').where('id', '=', Number(c.uid)).executeTakeFirstOrThrow()
+    expect(m.data!.surplusIncome).toBe(balance.points)
+    expect(m.data!.todayIncome).toBe(balance.points)
+    expect(m.data!.todayIncome).toBeGreaterThan(0)
+    expect(m.data!.exchangeIncome).toBe(0)
   })
 
   it('lists only the own publications in myPublish', async () => {

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { rateLimit } from '../auth/rate_limit'
 import { anonymousId, endSession, requireUser, startSession } from '../auth/session'
 import { ANON_ID_BASE } from '../db/tables_core'
-import { accountForPhone, basicTotals, userData } from '../services/accounts'
+import { accountForPhone, userData } from '../services/accounts'
+import { profileTotals } from '../services/profile_totals'
 import { redeemGrant } from '../services/carrier'
 import { countFeed, feedPage, publicationsChanged } from '../services/publications'
 import { checkPhone, verifyCode } from '../services/sms_gateway'
@@ -18,7 +19,7 @@ async function logIn(req: FastifyRequest, reply: FastifyReply, phone: string, zo
     const acct = await accountForPhone(trx, phone, zone)
     await onLogin(trx, { userId: acct.id, anonymousId: anon, isNew: acct.isNew })
     await startSession(trx, req, reply, acct.id)
-    return { acct, data: await userData(trx, settings, acct.id, await basicTotals(trx, acct.id)) }
+    return { acct, data: await userData(trx, settings, acct.id, await profileTotals(trx, settings, acct.id)) }
   })
   return ok({ isFirstLogin: result.acct.isNew ? 1 : 0, data: result.data })
 }
@@ -61,7 +62,7 @@ export const memberRoutes: FastifyPluginAsync = async (api) => {
     const uid = await requireUser(req, reply)
     if (uid === null) return reply
     const { db, settings } = api.ctx
-    const data = await userData(db.db, settings, uid, await basicTotals(db.db, uid))
+    const data = await userData(db.db, settings, uid, await profileTotals(db.db, settings, uid))
     return data ? ok({ isFirstLogin: 0, data }) : fail('请先登录')
   })
 

@@ -76,9 +76,3 @@ export async function userData(q: Q, s: ServerSettings, id: number, points: Poin
   }
   return data
 }
-
-/** Point totals without the ledger: what the balance column alone tells. */
-export async function basicTotals(q: Q, id: number): Promise<PointTotals> {
-  const u = await q.selectFrom('users').select('points').where('id', '=', id).executeTakeFirst()
-  return { todayIncome: 0, exchangeIncome: 0, surplusIncome: Number(u?.points ?? 0), bannerList: [] }
-}
