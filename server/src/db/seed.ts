@@ -67,7 +67,7 @@ export async function seedIfEmpty(ctx: AppContext): Promise<void> {
     for (let i = 0; i < USERS; i++) {
       const row = await trx
         .insertInto('users')
-        .values({ phone: `1390000${String(1000 + i)}`, zone: '86', nick_name: NICKNAMES[i], avatar: '', created_at: now - 90 * 86400 + i * 3600, points: Math.floor(rnd() * 500) })
+        .values({ phone: `1390000${String(1000 + i)}`, zone: '86', nick_name: NICKNAMES[i], avatar: '', created_at: now - 90 * 86400 + i * 3600 })
         .returning('id')
         .executeTakeFirstOrThrow()
       userIds.push(row.id)
