@@ -103,6 +103,16 @@ describe('signing and headers', () => {
     expect(everything).toContain(c.token)
     expect(everything).not.toContain(secret)
   })
+
+  it('stops the request log once closed', async () => {
+    const lines: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((t: unknown) => void lines.push(String(t)))
+    const c = client()
+    c.onClose()
+    await c.post('/x', {}, BaseResp.fromJson)
+    expect(lines).toContain('BaseConnect -> onClose()')
+    expect(lines.filter((l) => l.startsWith('Request日志打印'))).toEqual([])
+  })
 })
 
 describe('re-sign on 1001', () => {
