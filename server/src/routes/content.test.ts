@@ -82,6 +82,12 @@ describe.each(dialects)('content paths (%s)', (dialect) => {
       expect(r.json).toMatchObject({ rsCode: 0, rsMsg: msg })
     })
 
+    it('caps the publishes of one account per minute', async () => {
+      const c = await loggedIn(server, '13500000011')
+      for (let i = 0; i < 5; i++) expect((await c.post('/content/publishNew/add/', await publishForm({ tid }))).json.rsCode).toBe(1)
+      expect((await c.post('/content/publishNew/add/', await publishForm({ tid }))).json).toMatchObject({ rsCode: 0, rsMsg: '发布太频繁，请稍后再试' })
+    })
+
     it('refuses a form body without multipart', async () => {
       const r = await alice.post('/content/publishNew/add/', { content: 'x' })
       expect(r.json.rsCode).toBe(0)

@@ -186,3 +186,20 @@ describe.each(dialects)('member paths (%s)', (dialect) => {
     expect(again.uid).not.toBe(c.uid)
   })
 })
+
+describe('production mode', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer('sqlite', { NODE_ENV: 'production' })
+  })
+  afterAll(() => server.close())
+
+  it('has no dev inbox and no simulated carrier, and sends no codes without a provider', async () => {
+    expect((await fetch(`${server.api}/dev/sms?phone=13900139000`)).status).toBe(404)
+    const c = new TestClient(server)
+    expect((await c.post('/dev/carrier/preVerify')).json.rsCode).toBe(0)
+    expect((await c.post('/dev/carrier/verify')).json.rsCode).toBe(0)
+    expect((await c.post('/sms/send', { phoneNumber: '13900139000', zone: '86', tempCode: '' })).json.rsCode).toBe(0)
+    expect((await c.post('/member/onekeyReg', { token: 'a', opToken: 'b', operator: 'CM' })).json.rsCode).toBe(0)
+  })
+})
