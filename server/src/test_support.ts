@@ -50,6 +50,7 @@ export async function startTestServer(dialect: Dialect = 'sqlite', env: Record<s
   // Picture and avatar addresses must point at the port actually bound.
   settings.publicBaseUrl = address
   settings.apiBaseUrl = address + '/api'
+  if (!env.AVATAR_BASE_URL) settings.avatarBaseUrl = address + '/api/files/'
   return {
     api: address + '/api',
     ctx,
