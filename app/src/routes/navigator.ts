@@ -280,6 +280,7 @@ export const nav = {
     routes.clear()
     for (const r of table) routes.set(r.name, r)
     useHistory = opts.history ?? typeof window !== 'undefined'
+    const asked = useHistory ? hashRoute() : ''
     let first = initialRoute
     if (!routes.has(first)) {
       routeLog('unknown ' + first + ', starting at /main')
@@ -290,7 +291,6 @@ export const nav = {
     if (useHistory) {
       window.removeEventListener('popstate', onPopState)
       window.addEventListener('popstate', onPopState)
-      const asked = hashRoute()
       const def = routes.get(asked)
       if (def && !def.needsArgs && asked !== first) {
         const over = await buildRoute(asked, undefined, false)

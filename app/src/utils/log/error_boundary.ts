@@ -1,4 +1,4 @@
-import { defineComponent, h, onErrorCaptured, shallowRef, type Component, type PropType } from 'vue'
+import { defineComponent, getCurrentInstance, h, onErrorCaptured, shallowRef, type Component, type PropType } from 'vue'
 import ErrorView from './error_view.vue'
 
 export interface BuildFailure {
@@ -35,10 +35,13 @@ export const ErrorBoundary = defineComponent({
   props: { fallback: { type: Object as PropType<Component>, default: undefined } },
   setup(props, { slots }) {
     const failure = shallowRef<BuildFailure>()
-    onErrorCaptured((err, _instance, info) => {
-      if (isBuildFailure(info) && (props.fallback ?? errorView)) failure.value = describeFailure(err, info)
-      // Either way the app's error hook hears of it; the rest of the app goes on.
-      return true
+    const config = getCurrentInstance()?.appContext.config
+    onErrorCaptured((err, instance, info) => {
+      if (!isBuildFailure(info) || !(props.fallback ?? errorView)) return true
+      failure.value = describeFailure(err, info)
+      // Handled here, so boundaries further out keep their content; the app's error hook still hears of it.
+      config?.errorHandler?.(err, instance, info)
+      return false
     })
     return () => (failure.value ? h((props.fallback ?? errorView)!, { ...failure.value }) : slots.default?.())
   },
