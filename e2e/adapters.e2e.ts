@@ -209,6 +209,25 @@ describe('developer page adapters in Chromium', () => {
         ]),
     )
     expect(answer).toBe('ignored')
+
+    // Toward the page: the bridge runs commands only from its parent and only the known ones.
+    await other.locator('body').evaluate(() => {
+      for (let i = 0; i < parent.frames.length; i++) parent.frames[i].postMessage({ kivoBridge: 1, type: 'evaluate', id: 5, command: 'setToken', args: [{ uid: 'evil', time: '1' }] }, '*')
+    })
+    const unknown = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const hosted = document.querySelector('iframe.kivo-web-view') as HTMLIFrameElement
+          window.addEventListener('message', (e) => {
+            if (e.source === hosted.contentWindow && e.data?.type === 'evaluateResult' && e.data.id === 6) resolve(e.data.error)
+          })
+          hosted.contentWindow?.postMessage({ kivoBridge: 1, type: 'evaluate', id: 6, command: 'eval', args: ['document.title="x"'] }, '*')
+        }),
+    )
+    expect(unknown).toBe('unknown command eval')
+    await page.waitForTimeout(300)
+    expect(await f.locator('#token').textContent()).not.toContain('evil')
+    expect(await f.evaluate(() => document.title)).toBe('桥接测试页')
     await page.waitForTimeout(500)
     const text = (await log.textContent()) ?? ''
     expect(text).not.toContain('伪造消息')
