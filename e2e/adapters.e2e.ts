@@ -146,7 +146,7 @@ describe('developer page adapters in Chromium', () => {
     await (await chooser).setFiles([{ name: 'turned.jpg', mimeType: 'image/jpeg', buffer: rotated }])
     const line = panel.getByTestId('media-line').first()
     await expect.poll(() => line.textContent()).toContain('尺寸 20×40 → 14×28')
-    expect(await line.textContent()).toMatch(/^turned\.jpg 压缩前：[\d.]+ KB 压缩后：[\d.]+ KB/)
+    expect(await line.textContent()).toMatch(/^turned\.jpg 压缩前：[\d.]+ KB 压缩后：[\d.]+ KB 尺寸 20×40 → 14×28 · 后台线程$/)
     expect(await panel.locator('img[alt="缩略图"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(200)
 
     await panel.getByRole('button', { name: '生成测试图片' }).click()
@@ -228,6 +228,13 @@ describe('developer page adapters in Chromium', () => {
     await page.waitForTimeout(300)
     expect(await f.locator('#token').textContent()).not.toContain('evil')
     expect(await f.evaluate(() => document.title)).toBe('桥接测试页')
+
+    // A navigation inside the page is a new load: start, stop with the new address, and a fresh token.
+    await f.getByRole('link', { name: '下一页' }).click()
+    await expect.poll(() => log.textContent()).toContain('网页端 onLoadStop,url ==' + server.webUrl + '/dev_bridge.html?page=2')
+    expect(await log.textContent()).toContain('网页端 onLoadStart ' + server.webUrl + '/dev_bridge.html?page=2')
+    const next = page.frameLocator('iframe.kivo-web-view')
+    await expect.poll(() => next.locator('#token').textContent()).toMatch(/^uid=\S* time=\d+$/)
     await page.waitForTimeout(500)
     const text = (await log.textContent()) ?? ''
     expect(text).not.toContain('伪造消息')

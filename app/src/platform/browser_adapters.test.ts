@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebAnalytics } from './analytics/web'
+import { WebProcess } from './process/web'
 import { WebPushService } from './push/web'
 import { WebUrlLauncher } from './url_launcher/web'
 import type { ShareResponse } from './wechat/types'
@@ -94,5 +95,19 @@ describe('push badge and url launcher', () => {
     const open = vi.fn()
     expect(await new WebUrlLauncher({ open } as never).launchUrl(url)).toBe(ok)
     expect(open).toHaveBeenCalledTimes(ok ? 1 : 0)
+  })
+})
+
+describe('ending the app', () => {
+  it('closes the window where allowed and otherwise leaves a closed screen with nothing of the app', () => {
+    document.body.innerHTML = '<div id="app">running</div>'
+    const close = vi.fn()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const p = new WebProcess({ close, document } as never)
+    p.exitApp(0)
+    expect(close).toHaveBeenCalledOnce()
+    expect(p.exited).toBe(true)
+    expect(document.getElementById('app')).toBeNull()
+    expect(document.body.textContent).toBe('应用已退出')
   })
 })

@@ -6,6 +6,8 @@ export interface Compressed {
   height: number
   sourceWidth: number
   sourceHeight: number
+  /** Decoded and encoded off the page's thread. */
+  inWorker?: boolean
 }
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement

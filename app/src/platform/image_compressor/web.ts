@@ -49,7 +49,7 @@ export class WebImageCompressor implements ImageCompressor {
     const w = this.workerOrNull()
     let out: Compressed
     try {
-      out = w ? await this.inWorker(w, args) : await compressBlob(args.file, args)
+      out = w ? { ...(await this.inWorker(w, args)), inWorker: true } : await compressBlob(args.file, args)
     } catch (e) {
       if (!w || this.worker) throw e instanceof Error ? e : new Error(String(e))
       out = await compressBlob(args.file, args)

@@ -14,12 +14,15 @@ export class IframeWebView implements WebViewController {
   private reported = false
   private requested = ''
   private loads = 0
+  /** A start was reported for the load under way. */
+  private started = false
   private readonly onMessage = (e: MessageEvent) => this.receive(e)
 
   constructor(private readonly options: WebViewOptions) {
     this.frame = document.createElement('iframe')
     this.frame.className = 'kivo-web-view'
-    this.frame.setAttribute('allow', 'autoplay; clipboard-write')
+    // The hosted pages may play media on their own and get what they ask the device for, as the app grants it.
+    this.frame.setAttribute('allow', 'autoplay; clipboard-write; camera; microphone; geolocation')
     this.frame.setAttribute('referrerpolicy', 'origin')
     this.frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#fff'
     this.frame.addEventListener('load', () => this.loaded())
@@ -36,6 +39,7 @@ export class IframeWebView implements WebViewController {
     this.requested = url
     this.reported = false
     this.loads = 0
+    this.started = true
     this.url = url
     this.events.onLoadStart?.(url)
     this.events.onProgressChanged?.(10)
@@ -94,6 +98,7 @@ export class IframeWebView implements WebViewController {
       // A later load the page did not announce is a navigation we cannot see into: its address is unknown.
       if (!this.reported && this.loads > 1) this.url = ''
       this.reported = false
+      this.started = false
       this.events.onProgressChanged?.(100)
       this.events.onLoadStop?.(this.url)
     }, 30)
@@ -106,6 +111,12 @@ export class IframeWebView implements WebViewController {
       case 'location':
         this.reported = true
         this.url = msg.href
+        // A navigation inside the page announces itself while it loads: that is its load start.
+        if (!this.started) {
+          this.started = true
+          this.events.onLoadStart?.(msg.href)
+          this.events.onProgressChanged?.(10)
+        }
         if (msg.title !== this.title) {
           this.title = msg.title
           this.events.onTitleChanged?.(msg.title)
