@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
@@ -41,9 +41,16 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
 
 /** Serves the built app; index.html gets this deployment's settings inlined. */
 async function registerAppFiles(app: FastifyInstance, s: ServerSettings): Promise<void> {
-  const page = readFileSync(join(distDir, 'index.html'), 'utf8').replace('<!--kivo-settings-->', settingsScript(s))
+  const file = join(distDir, 'index.html')
+  // Re-read only when a new build replaced the file, so a running server follows `npm run build`.
+  let cached = { mtimeMs: -1, page: '' }
+  const page = (): string => {
+    const { mtimeMs } = statSync(file)
+    if (mtimeMs !== cached.mtimeMs) cached = { mtimeMs, page: readFileSync(file, 'utf8').replace('<!--kivo-settings-->', settingsScript(s)) }
+    return cached.page
+  }
   const sendIndex = (_req: unknown, reply: import('fastify').FastifyReply) =>
-    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page)
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page())
   app.get('/', sendIndex)
   app.get('/index.html', sendIndex)
   await app.register(fastifyStatic, {
