@@ -167,14 +167,20 @@ export class WebCarrierLogin implements CarrierLogin {
       login.disabled = true
       login.textContent = '登录中…'
       const kind = this.ios ? 'loginEvent' : 'result'
+      let failed = false
       try {
         const reply = await postService<{ token?: string; opToken?: string; operator?: string }>('dev/carrier/verify', {})
         if (reply.rsCode === 1 && reply.data?.token) finish({ kind, ret: { token: reply.data.token, opToken: reply.data.opToken, operator: reply.data.operator } })
-        else finish({ kind, err: { err: reply.rsMsg || UNAVAILABLE } })
+        else {
+          failed = true
+          finish({ kind, err: { err: reply.rsMsg || UNAVAILABLE } })
+        }
       } catch (e) {
+        failed = true
         finish({ kind, err: { err: e instanceof Error ? e.message : String(e) } })
       }
-      if (!finishAfterResult) return
+      // A page left open waits for the caller to hide its loading, except after a failure: then one may retry.
+      if (!finishAfterResult && !failed) return
       this.resetButton?.()
     }
   }
