@@ -9,7 +9,8 @@ let context: BrowserContext
 let page: Page
 
 beforeAll(async () => {
-  server = await startServer({ AD_REWARD_SECONDS: '1' })
+  // A tile source that refuses every request: the map must stay usable without tiles.
+  server = await startServer({ AD_REWARD_SECONDS: '1', TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png' })
   browser = await launchBrowser()
 })
 afterAll(async () => {
@@ -38,19 +39,34 @@ beforeEach(async () => {
 })
 
 describe('developer page adapters in Chromium', () => {
-  it('map: grey map without tiles, the marker, the user position from the position layer', async () => {
+  it('map: tiles unreachable, yet the marker, the user position and dragging all work', async () => {
     const panel = await openPanel('地图与定位')
     await expect.poll(() => panel.getByTestId('map-position').textContent()).toContain('我的位置：31.23040, 121.47370')
-    expect(await panel.locator('img[alt="标记点"]').count()).toBe(1)
+    const marker = panel.locator('img[alt="标记点"]')
+    expect(await marker.count()).toBe(1)
     expect(await panel.locator('img[alt="我的位置"]').count()).toBe(1)
-    await panel.getByRole('button', { name: '移到我的位置' }).click()
+    expect(await panel.locator('img.leaflet-tile').count()).toBeGreaterThan(0)
+    const before = (await marker.boundingBox()) as { x: number; y: number }
+    const map = (await panel.getByRole('application', { name: '地图' }).boundingBox()) as { x: number; y: number; width: number; height: number }
+    await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(map.x + map.width / 2 + 60, map.y + map.height / 2 + 30, { steps: 6 })
+    await page.mouse.up()
+    await expect.poll(async () => ((await marker.boundingBox()) as { x: number }).x - before.x).toBeGreaterThan(40)
+    await panel.getByRole('button', { name: '回到标记' }).click()
+    await expect.poll(async () => Math.abs(((await marker.boundingBox()) as { x: number }).x - before.x)).toBeLessThan(2)
   })
 
   it('place search: nearby and keyword searches answer place maps from the server', async () => {
     const panel = await openPanel('地点搜索')
     await panel.getByRole('button', { name: '搜索附近' }).click()
     await expect.poll(() => panel.getByTestId('place-status').textContent()).toMatch(/^[1-9]\d* 个地点$/)
-    expect(await panel.locator('li').count()).toBeGreaterThan(0)
+    const nearby = await panel.locator('li').count()
+    expect(nearby).toBeGreaterThan(1)
+    // Every edit sends one keyword search and the list follows the last answer.
+    await panel.getByRole('searchbox', { name: '地点关键字' }).pressSequentially('外滩')
+    await expect.poll(() => panel.locator('li').count()).toBeLessThan(nearby)
+    expect(await panel.locator('li b').first().textContent()).toContain('外滩')
   })
 
   it('ads: feed and banner show, dislike removes the feed ad, splash skips, the full-screen video plays', async () => {
