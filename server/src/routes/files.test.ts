@@ -1,3 +1,4 @@
+import { request } from 'node:http'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { pictureStore } from '../services/storage'
@@ -33,7 +34,7 @@ describe('files', () => {
     ['/files/%2e%2e/kivo.sqlite', 404],
     ['/files/pub/202601/abc.svg', 404],
   ])('refuses %s', async (path, status) => {
-    expect((await fetch(server.api + path)).status).toBe(status)
+    expect(await rawStatus(server.api + path)).toBe(status)
   })
 
   it('draws the default avatar on first use', async () => {
@@ -41,3 +42,17 @@ describe('files', () => {
     expect(res.headers.get('content-type')).toBe('image/png')
   })
 })
+
+/** GET without URL normalisation, so "../" reaches the server as sent. */
+function rawStatus(url: string): Promise<number> {
+  const u = new URL(url)
+  const path = url.slice(u.origin.length)
+  return new Promise((resolve, reject) => {
+    request({ host: u.hostname, port: u.port, path, method: 'GET' }, (res) => {
+      res.resume()
+      resolve(res.statusCode ?? 0)
+    })
+      .on('error', reject)
+      .end()
+  })
+}
