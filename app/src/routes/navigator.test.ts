@@ -166,4 +166,16 @@ describe('navigator', () => {
     await flush()
     expect(view.findAll('.page').map((w) => w.text())).toEqual(['main', 'a'])
   })
+
+  it('gives the error screen the common app bar, whose back button leaves the broken page', async () => {
+    installErrorViewBuilder()
+    view.unmount()
+    view = mount(StackView, { attachTo: document.body, global: { config: { errorHandler: () => {} } } })
+    void nav.toNamed('/broken')
+    await flush()
+    expect(view.find('.oru-app-bar').text()).toContain('Error info')
+    await view.find('.oru-app-bar [aria-label="返回"]').trigger('click')
+    await flush()
+    expect(nav.entries.map((e) => e.name)).toEqual(['/main'])
+  })
 })
