@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebAnalytics } from './analytics/web'
+import { appLocationOption } from './location'
+import { WebLocationClient } from './location/web'
 import { WebProcess } from './process/web'
 import { WebPushService } from './push/web'
 import { WebUrlLauncher } from './url_launcher/web'
@@ -109,5 +111,25 @@ describe('ending the app', () => {
     expect(p.exited).toBe(true)
     expect(document.getElementById('app')).toBeNull()
     expect(document.body.textContent).toBe('应用已退出')
+  })
+})
+
+describe('location client', () => {
+  it('reports the first fix of every start, even when restarted within the interval', () => {
+    const fix = { coords: { latitude: 30.5, longitude: 114.3, accuracy: 5, altitude: null, speed: null, heading: null }, timestamp: 1 }
+    const geo = { watchPosition: vi.fn((ok: (p: unknown) => void) => (ok(fix), 1)), clearWatch: vi.fn(), getCurrentPosition: vi.fn() }
+    const c = new WebLocationClient(geo as never)
+    const got: Record<string, unknown>[] = []
+    c.onLocationChanged((r) => got.push(r))
+    c.startLocation()
+    expect(got).toEqual([expect.objectContaining({ errorCode: 555 })])
+    c.updatePrivacyShow(true, true)
+    c.updatePrivacyAgree(true)
+    c.setLocationOption(appLocationOption)
+    for (let i = 0; i < 2; i++) {
+      c.startLocation()
+      c.stopLocation()
+    }
+    expect(got.slice(1)).toEqual([expect.objectContaining({ latitude: 30.5, longitude: 114.3 }), expect.objectContaining({ latitude: 30.5, longitude: 114.3 })])
   })
 })

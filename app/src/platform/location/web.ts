@@ -33,6 +33,8 @@ export class WebLocationClient implements LocationClient {
     if (!privacy.shown || !privacy.agreed) return this.emit({ errorCode: privacyNotAgreed, errorInfo: 'privacy not agreed' })
     if (!this.geo) return this.emit({ errorCode: noPermission, errorInfo: 'location unavailable' })
     this.stopLocation()
+    // The interval spaces results within one run; a fresh start reports its first fix at once.
+    this.lastEmit = 0
     const opts: PositionOptions = {
       enableHighAccuracy: this.options.locationMode !== 'batterySaving' && this.options.desiredAccuracy !== 'kilometer' && this.options.desiredAccuracy !== 'threeKilometers',
       timeout: 30000,
