@@ -80,10 +80,14 @@ describe('splash view', () => {
     expect(Object.keys(w.emitted())).not.toContain('timeout')
   })
 
-  it('skip ends it with "skip" only', async () => {
+  it('skip ends it with "skip" only; a tap before it opens the link without skipping the return checks', async () => {
     const w = mount(SplashAdView)
     await flushPromises()
     await w.find('img').trigger('load')
+    await w.find('img').trigger('click')
+    expect(w.emitted('click')).toHaveLength(1)
+    expect(launcher.launched).toEqual(['http://web.test/mtask.html'])
+    expect(KivoEventBackManager.getInstance().skipResumeAd).toBe(false)
     await w.find('button').trigger('click')
     vi.advanceTimersByTime(10000)
     expect(w.emitted('skip')).toHaveLength(1)
