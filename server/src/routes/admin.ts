@@ -23,7 +23,7 @@ export const adminRoutes: FastifyPluginAsync = async (api) => {
 
   api.post('/admin/discern', async (req) => {
     const r = reader(req)
-    const pid = r.int('pid', '曝光编号', { min: 1 })
+    const pid = r.int('pid', '曝光编号', { min: 1, max: 2 ** 31 - 1 })
     const result = r.int('result', '识别结果', { min: 0, max: 2 }) as 0 | 1 | 2
     const plate = r.text('plate', '车牌', { max: 12, optional: true })
     const note = r.text('note', '说明', { max: 100, optional: true })
@@ -38,7 +38,7 @@ export const adminRoutes: FastifyPluginAsync = async (api) => {
 
   api.post('/admin/integralIncome', async (req) => {
     const r = reader(req)
-    const id = r.int('id', '奖励项目', { min: 1 })
+    const id = r.int('id', '奖励项目', { min: 1, max: 2 ** 31 - 1 })
     const row = await db.selectFrom('integral_income').selectAll().where('id', '=', id).executeTakeFirst()
     if (!row) return fail('奖励项目不存在')
     const patch = {

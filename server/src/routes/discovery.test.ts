@@ -41,6 +41,18 @@ describe.each(dialects)('home data and discovery (%s)', (dialect) => {
     expect((await new TestClient(server).post('/Shield/setShield', { type: 2, shieldId: b1 })).json.rsMsg).toBe('请先登录')
   })
 
+  it.each([
+    ['/Shield/setShield', { type: 2, shieldId: 99999999999 }],
+    ['/share/saveShare', { pid: 99999999999 }],
+    ['/integral/rewardIntegral', { pid: 99999999999 }],
+    ['/Content/getDisList', { pid: 99999999999 }],
+    ['/Content/delKeyword', { type: 1, id: 99999999999 }],
+  ])('refuses an id beyond the id range on %s with a message, not a failure', async (path, body) => {
+    const r = await (await loggedIn(server, nextPhone())).post(path, body)
+    expect(r.status).toBe(200)
+    expect(r.json).toMatchObject({ rsCode: 0, rsMsg: expect.stringContaining('超出范围') })
+  })
+
   it('keeps the search history newest first without repeats, at most 20, and deletes one keyword or all', async () => {
     const c = await loggedIn(server, nextPhone())
     const search = (wd: string) => c.post('/content/publishNew/get', { type: 1, pageNum: 1, pageSize: 15, wd })

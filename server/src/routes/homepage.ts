@@ -60,7 +60,7 @@ export const homepageRoutes: FastifyPluginAsync = async (api) => {
   })
 
   api.post('/Content/getDisList', async (req) => {
-    const pid = reader(req).int('pid', '曝光编号', { min: 1 })
+    const pid = reader(req).int('pid', '曝光编号', { min: 1, max: 2 ** 31 - 1 })
     const pub = await db.selectFrom('publications').select('id').where('id', '=', pid).where('deleted', '=', 0).executeTakeFirst()
     if (!pub) return fail('该曝光不存在或已删除')
     const steps = await db.selectFrom('discern_steps').selectAll().where('publication_id', '=', pid).orderBy('id').execute()

@@ -54,7 +54,7 @@ export const integralRoutes: FastifyPluginAsync = async (api) => {
   })
 
   api.post('/integral/rewardIntegral', async (req, reply) => {
-    const pid = reader(req).int('pid', '曝光编号', { min: 1 })
+    const pid = reader(req).int('pid', '曝光编号', { min: 1, max: 2 ** 31 - 1 })
     const uid = await requireUser(req, reply)
     if (uid === null) return reply
     try {
@@ -84,7 +84,7 @@ export const integralRoutes: FastifyPluginAsync = async (api) => {
   })
 
   api.post('/share/saveShare', async (req, reply) => {
-    const pid = reader(req).int('pid', '曝光编号', { min: 1 })
+    const pid = reader(req).int('pid', '曝光编号', { min: 1, max: 2 ** 31 - 1 })
     const uid = await requireUser(req, reply)
     if (uid === null) return reply
     try {

@@ -27,7 +27,7 @@ export const keywordRoutes: FastifyPluginAsync = async (api) => {
   api.post('/Content/delKeyword', async (req) => {
     const r = reader(req)
     const type = r.int('type', '删除类型', { min: 1, max: 2 })
-    const id = type === 1 ? r.int('id', '记录编号', { min: 1 }) : 0
+    const id = type === 1 ? r.int('id', '记录编号', { min: 1, max: 2 ** 31 - 1 }) : 0
     const viewer = await viewerId(req)
     if (viewer === null) return fail(LOGIN_REQUIRED)
     if (type === 2) {

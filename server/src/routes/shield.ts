@@ -10,7 +10,7 @@ export const shieldRoutes: FastifyPluginAsync = async (api) => {
   api.post('/Shield/setShield', async (req, reply) => {
     const r = reader(req)
     const type = r.int('type', '屏蔽类型', { min: 1, max: 2 })
-    const target = r.int('shieldId', '屏蔽对象', { min: 1 })
+    const target = r.int('shieldId', '屏蔽对象', { min: 1, max: 2 ** 31 - 1 })
     const uid = await requireUser(req, reply)
     if (uid === null) return reply
     if (type === 1) {
