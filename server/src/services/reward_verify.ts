@@ -28,6 +28,9 @@ class Denied extends Error {
 const verdict = (amount: number): RewardVerdict => ({ rewardVerify: true, rewardAmount: amount, rewardName: '积分', errorCode: 0, errorMsg: '' })
 const denied = (e: Denied): RewardVerdict => ({ rewardVerify: false, rewardAmount: 0, rewardName: '积分', errorCode: e.code, errorMsg: e.message })
 
+/** Ids are 32-bit integer columns; larger values are refused rather than sent to the database. */
+const MAX_ID = 2 ** 31 - 1
+
 interface Extra { sign: string; time: string; id: number }
 
 function readExtra(text: string): Extra {
@@ -42,7 +45,7 @@ function readExtra(text: string): Extra {
   const sign = typeof o.sign === 'string' ? o.sign.toLowerCase() : ''
   const time = typeof o.time === 'string' || typeof o.time === 'number' ? String(o.time) : ''
   const id = Number(o.id)
-  if (!/^[0-9a-f]{32}$/.test(sign) || !/^\d{1,16}$/.test(time) || !Number.isInteger(id)) throw new Denied(40000, '奖励参数无法识别')
+  if (!/^[0-9a-f]{32}$/.test(sign) || !/^\d{1,16}$/.test(time) || !Number.isInteger(id) || id < 0 || id > MAX_ID) throw new Denied(40000, '奖励参数无法识别')
   return { sign, time, id }
 }
 
@@ -59,7 +62,7 @@ async function doubledBase(trx: Kysely<Database>, holder: number, entry: IncomeR
 export async function verifyReward(db: Kysely<Database>, s: ServerSettings, body: RewardCallbackBody, now = Date.now()): Promise<RewardVerdict> {
   try {
     const uid = String(body.userID ?? '')
-    if (!/^[1-9]\d{0,11}$/.test(uid)) throw new Denied(40001, '用户无效')
+    if (!/^[1-9]\d{0,9}$/.test(uid) || Number(uid) > MAX_ID) throw new Denied(40001, '用户无效')
     const extra = readExtra(String(body.mediaExtra ?? ''))
     const want = md5(`${uid}@${extra.time}@${s.rewardSecret}`)
     if (!timingSafeEqual(Buffer.from(want), Buffer.from(extra.sign))) throw new Denied(40002, '签名校验失败')
