@@ -1,4 +1,6 @@
 import js from '@eslint/js'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import importX from 'eslint-plugin-import-x'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
@@ -54,6 +56,36 @@ export default tseslint.config(
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/server/**'], message: 'The app never imports server code.' }] }],
+    },
+  },
+  // --- import layers: cycles --------------------------------------------------------------------------------------
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue', 'server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    // The cycle walk parses imported .vue files with the options of the importing file, so they need the script parser too.
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      // A cycle through a dynamic import is still a cycle: the order modules come up in then depends on timing.
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: false, ignoreExternal: true }],
+    },
+  },
+  // --- app layers ---------------------------------------------------------------------------------------------------
+  {
+    // Widgets show and report; reaching the server is their caller's business.
+    files: ['app/src/widgets/**/*.ts', 'app/src/widgets/**/*.vue'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/server/**'], message: 'The app never imports server code.' },
+          { group: ['**/net/*', '**/net/api/*', '@/net/**'], message: 'Widgets do not call network clients; take the reply from the caller.' },
+        ],
+      }],
     },
   },
 )

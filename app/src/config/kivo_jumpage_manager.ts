@@ -1,4 +1,5 @@
 import type { IntegralIncomeModel } from '../kivo_home/Model/integral_income_model'
+import { eventBus, MainTabJumpEvent } from '../module/event_bus/event_bus'
 import { openHostedPage } from '../utils/common_jump_page_util'
 import { settings } from './settings'
 
@@ -26,8 +27,6 @@ export class KivoEventBackManager {
     if (link === 'goInvite') return openHostedPage(settings().webHost + '/invite.html', '邀请赚钱')
     const tab = link === 'goPublish' ? 2 : link === 'goPublishList' ? 1 : undefined
     if (tab === undefined) return
-    // Loaded on demand: the main page's controller depends on modules that depend on this one.
-    const [{ registry }, { MainPageController }] = await Promise.all([import('../base/registry'), import('../module/main_page/main_page_controller')])
-    registry.tryFind(MainPageController)?.onNavigationBarClick(tab)
+    eventBus.fire(new MainTabJumpEvent(tab))
   }
 }

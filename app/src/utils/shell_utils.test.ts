@@ -158,18 +158,20 @@ describe('KivoEventBackManager.jumpToPage', () => {
     ['goSomewhere', 'goPage', 0],
     ['goPublish', 'other', 0],
   ])('%s / %s selects tab %d without pushing a page', async (link, type, tab) => {
-    const { registry } = await import('../base/registry')
     const { MainPageController } = await import('../module/main_page/main_page_controller')
     const { KivoEventBackManager } = await import('../config/kivo_jumpage_manager')
     const { nav } = await import('../routes/navigator')
-    const c = registry.put(MainPageController, new MainPageController())
+    const c = new MainPageController()
+    c.onInit()
     const pushed = vi.spyOn(nav, 'toNamed')
     await KivoEventBackManager.getInstance().jumpToPage(link, type, '')
+    // The bus delivers on the next microtask.
+    await Promise.resolve()
     expect(c.currentIndex.value).toBe(tab)
     expect(c.pageController.page.value).toBe(tab)
     expect(pushed).not.toHaveBeenCalled()
     pushed.mockRestore()
-    registry.delete(MainPageController)
+    c.onClose()
   })
 
   it('opens web links and the invitation page in the in-app web page', async () => {

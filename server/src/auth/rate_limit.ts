@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify'
+
 // Fixed-window counters in memory: enough for one process; a shared store can replace them behind the same call.
 const windows = new Map<string, { resetAt: number; count: number }>()
 let lastSweep = 0
@@ -18,6 +20,11 @@ export function rateLimit(key: string, max: number, windowMs: number, now = Date
   }
   w.count++
   return w.count <= max
+}
+
+/** Writes of one account and one address are capped per minute. */
+export function writeAllowed(req: FastifyRequest, uid: number, what: string, perMinute = 30): boolean {
+  return rateLimit(`${what}:uid:${uid}`, perMinute, 60_000) && rateLimit(`${what}:ip:${req.ip}`, perMinute * 4, 60_000)
 }
 
 /** Forgets every counter (tests start from a clean slate). */

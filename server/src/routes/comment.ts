@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { writeAllowed } from '../auth/rate_limit'
 import { requireUser } from '../auth/session'
 import { onNotice } from '../services/points_hooks'
-import { writeAllowed } from './content'
 import { fail, ok } from './envelope'
 import { nowSeconds, reader } from './input'
 

@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { rateLimit } from '../auth/rate_limit'
+import type { FastifyPluginAsync } from 'fastify'
+import { rateLimit, writeAllowed } from '../auth/rate_limit'
 import { requireUser, sessionUser, viewerId } from '../auth/session'
 import { commentPage } from '../services/comments'
 import { cityAt } from '../services/geo'
@@ -10,11 +10,6 @@ import { fail, ok } from './envelope'
 import { nowSeconds, pageOffset, reader } from './input'
 
 const MAX_PAGE_SIZE = 100
-
-/** Writes of one account and one address are capped per minute. */
-export function writeAllowed(req: FastifyRequest, uid: number, what: string, perMinute = 30): boolean {
-  return rateLimit(`${what}:uid:${uid}`, perMinute, 60_000) && rateLimit(`${what}:ip:${req.ip}`, perMinute * 4, 60_000)
-}
 
 export const contentRoutes: FastifyPluginAsync = async (api) => {
   api.post('/content/publishNew/get', async (req) => {

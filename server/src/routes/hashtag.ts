@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { writeAllowed } from '../auth/rate_limit'
 import { requireUser } from '../auth/session'
-import { writeAllowed } from './content'
 import { fail, ok } from './envelope'
 import { nowSeconds, reader } from './input'
 

@@ -3,6 +3,11 @@ export class MainTabEvent {
   constructor(readonly index = 0) {}
 }
 
+/** Switches the main page to a tab, nothing more (the home and me tabs' links). */
+export class MainTabJumpEvent {
+  constructor(readonly index: number) {}
+}
+
 type Ctor<T> = new (...args: never[]) => T
 type Handler = (e: unknown) => void
 

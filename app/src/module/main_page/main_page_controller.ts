@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { BaseController } from '../../base/base_controller'
-import { eventBus, MainTabEvent } from '../event_bus/event_bus'
+import { eventBus, MainTabEvent, MainTabJumpEvent } from '../event_bus/event_bus'
 
 /** The page switcher: it cannot be swiped, it only jumps. */
 export class MainPageSwitcher {
@@ -15,6 +15,7 @@ export class MainPageController extends BaseController {
   readonly pageController = new MainPageSwitcher()
   readonly currentIndex = ref(0)
   eventBusSubscription?: () => void
+  tabJumpSubscription?: () => void
 
   override onInit(): void {
     super.onInit()
@@ -28,11 +29,14 @@ export class MainPageController extends BaseController {
 
   _registerEventBus(): void {
     this.eventBusSubscription = eventBus.on(MainTabEvent, (e) => this.onNavigationBarClick(e.index))
+    this.tabJumpSubscription = eventBus.on(MainTabJumpEvent, (e) => this.onNavigationBarClick(e.index))
   }
 
   override onClose(): void {
     this.eventBusSubscription?.()
     this.eventBusSubscription = undefined
+    this.tabJumpSubscription?.()
+    this.tabJumpSubscription = undefined
     super.onClose()
   }
 }
