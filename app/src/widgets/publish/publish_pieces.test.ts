@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { ContentPicModel } from '@/model/home/content_pic_model'
+import { recognitionChip } from '@/model/home/publish_display'
+import { PublishActionRow, PublishAddressRow, PublishPictureGrid } from './index'
+
+const pics = (n: number) => Array.from({ length: n }, (_, i) => Object.assign(new ContentPicModel(), { picPath: `/p/${i}.jpg` }))
+
+describe('picture grid', () => {
+  it.each([
+    [0, 0, undefined],
+    [2, 2, undefined],
+    [3, 3, undefined],
+    [5, 3, '+2'],
+  ])('%i pictures show %i cells, badge %s', (n, cells, badge) => {
+    const w = mount(PublishPictureGrid, { props: { pictures: pics(n) } })
+    expect(w.findAll('.picture-grid__cell')).toHaveLength(cells)
+    expect(w.find('.picture-grid__more').exists() ? w.find('.picture-grid__more').text() : undefined).toBe(badge)
+  })
+
+  it('loads the 500 × 500 thumbnails lazily and reports the tapped index', async () => {
+    const w = mount(PublishPictureGrid, { props: { pictures: pics(4) } })
+    const img = w.findAll('img')[1]
+    expect(img.attributes('src')).toBe('/p/1.jpg?x-oss-process=image/resize,m_fill,h_500,w_500')
+    expect(img.attributes('loading')).toBe('lazy')
+    await w.findAll('.picture-grid__cell')[2].trigger('click')
+    expect(w.emitted('tap')).toEqual([[2]])
+  })
+
+  it('draws a lone picture across the width only when asked', () => {
+    expect(mount(PublishPictureGrid, { props: { pictures: pics(1), wideSingle: true } }).find('.picture-wide').exists()).toBe(true)
+    expect(mount(PublishPictureGrid, { props: { pictures: pics(1) } }).findAll('.picture-grid__cell')).toHaveLength(1)
+  })
+})
+
+describe('address row and action row', () => {
+  it('opens the map from the row but only the details from the chip', async () => {
+    const w = mount(PublishAddressRow, { props: { address: '违章地址：上海市徐家汇', chip: recognitionChip(1) } })
+    await w.find('.recognition-chip').trigger('click')
+    expect([w.emitted('recognition')?.length, w.emitted('map')]).toEqual([1, undefined])
+    await w.find('.address-row').trigger('click')
+    expect(w.emitted('map')).toHaveLength(1)
+  })
+
+  it.each([
+    [1, '/assets/images/home/ic_like.svg'],
+    [0, '/assets/images/home/ic_unlike.svg'],
+  ])('isLike %i shows %s', (isLike, icon) => {
+    const w = mount(PublishActionRow, { props: { isLike, likeCount: 3, commentCount: 2 } })
+    expect(w.find('[aria-pressed] img').attributes('src')).toBe(icon)
+  })
+})
