@@ -9,6 +9,7 @@ import { setStyle } from './platform/status_bar'
 import { DeviceInfoUtil } from './utils/device_info_util'
 import { installErrorViewBuilder } from './utils/log/error_boundary'
 import { OruStorage } from './utils/oru_storage'
+import { installRewardDialogs } from './widgets/inventive/kivo_inventive_dailog_utils'
 import { configLoading } from './widgets/loading'
 
 async function _initServices(): Promise<void> {
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
   await OruStorage.init()
   await _initServices()
   installKivoProviders(app)
+  installRewardDialogs()
   app.mount('#app')
   setStyle('dark')
   configLoading()

@@ -90,3 +90,20 @@ export function textOf(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return ''
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
 }
+
+/** A text field whose absence is kept: undefined when the key is absent or null. */
+export function readOptText(json: JsonObject, key: string): string | undefined {
+  return missing(json[key]) ? undefined : readText(json, key)
+}
+
+/** An integer field whose absence is kept. */
+export function readOptInt(json: JsonObject, key: string): number | undefined {
+  return missing(json[key]) ? undefined : readInt(json, key)
+}
+
+/** Copies the present fields of `record` under their own names; absent ones are left out. */
+export function presentFields<T extends object>(record: T, keys: readonly (keyof T & string)[]): JsonObject {
+  const out: JsonObject = {}
+  for (const k of keys) if (record[k] !== undefined) out[k] = record[k]
+  return out
+}
