@@ -20,3 +20,8 @@ export function jumpWebview(title: string, url: string): void {
 export function openHostedPage(url: string, title: string): void {
   void nav.toNamed('/customWebview', { url, title, isHintExternalJump: false, showBack: true })
 }
+
+/** Opens one of the hosted agreement pages ("/enu.html", "/pri.html") in the in-app web page. */
+export function openAgreement(title: string, path: string): void {
+  jumpWebview(title, settings().webHost + path)
+}

@@ -1,13 +1,26 @@
 import { OruStorage } from '../../utils/oru_storage'
+import { buildLoginPageDialog } from '../../widgets/bg_widgets/login_page_dialog'
+import { LoginProcedures } from './login_procedures'
 
-/** What the hosting page does after a login from its gate: a controller rebuild, a web page's reload, a profile fetch. */
+/** What the hosting page does around a login from its gate. */
 export interface LoginHooks {
+  /** After the success steps: a web page's reload, the me tab's profile fetch. */
   onLoggedIn?: () => void | Promise<void>
+  /** After every answered attempt, logged in or not: a controller's rebuild. */
+  onFinished?: () => void
+  /** The page's own toast for the messages of the procedures; the plain short toast otherwise. */
+  toast?: (text: string) => void
 }
 
 type Opener = (hooks: LoginHooks) => void | Promise<void>
 
-let opener: Opener = () => console.log('login dialog not installed yet')
+/** The login sheet with this page's procedures. */
+export function openLoginDialog(hooks: LoginHooks = {}): Promise<void> {
+  const p = new LoginProcedures(hooks)
+  return buildLoginPageDialog(p.onSmsTap, p.onOneKeyTap)
+}
+
+let opener: Opener = openLoginDialog
 
 export function isLoggedIn(): boolean {
   return OruStorage.read('isLogin') === true
@@ -20,6 +33,7 @@ export function loginGate(hooks: LoginHooks = {}): boolean {
   return false
 }
 
-export function setLoginDialogOpener(open: Opener): void {
-  opener = open
+/** Tests put a recorder here instead of the sheet. */
+export function setLoginDialogOpener(open: Opener | undefined): void {
+  opener = open ?? openLoginDialog
 }
