@@ -1,14 +1,10 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { buildApp } from '../server/src/app'
-import { openDatabase } from '../server/src/db/index'
-import { seedIfEmpty } from '../server/src/db/seed'
-import { loadSettings, type ServerSettings } from '../server/src/settings'
-import { buildWebHost } from '../server/src/web_host'
+import type { ServerSettings } from '../server/src/settings'
+import { freePort, start } from '../server/src/start'
 
 export interface RunningServer {
   url: string
@@ -17,22 +13,12 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => resolve(port))
-    })
-  })
-}
-
 /** The real server (built app, seeded SQLite in a fresh folder, web host) on free ports. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  // Explicit ports keep the default localhost addresses the pages are opened on.
   const [port, webPort] = [await freePort(), await freePort()]
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-e2e-'))
-  const settings = loadSettings({
+  const serverEnv = {
     ...process.env,
     PORT: String(port),
     WEB_PORT: String(webPort),
@@ -40,20 +26,15 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     HOST: '127.0.0.1',
     DATABASE_URL: '',
     ...env,
-  })
-  const db = await openDatabase({ dataDir, databaseUrl: '' })
-  if (settings.seed) await seedIfEmpty({ settings, db })
-  const app = await buildApp({ settings, db })
-  const web = await buildWebHost(settings)
-  await app.listen({ port, host: '127.0.0.1' })
-  await web.listen({ port: webPort, host: '127.0.0.1' })
+  }
+  const server = await start(serverEnv, {})
+  const { settings } = server
   return {
     url: settings.publicBaseUrl,
     webUrl: settings.webHost,
     settings,
     async stop() {
-      await Promise.allSettled([app.close(), web.close()])
-      await db.close()
+      await server.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -3,18 +3,16 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
-import type { Db } from './db/index'
+import type { AppContext } from './context'
+import type { RouteAccess } from './auth/access'
 import { apiRoutes } from './routes/index'
 import { settingsScript, type ServerSettings } from './settings'
-
-export interface AppContext {
-  settings: ServerSettings
-  db: Db
-}
 
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext
+    /** Every API route with who may call it. */
+    apiRouteTable: RouteAccess[]
   }
 }
 
@@ -34,7 +32,8 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     trustProxy: true,
   })
   app.decorate('ctx', ctx)
-  await app.register(apiRoutes, { prefix: apiPrefix(ctx.settings) })
+  app.decorate('apiRouteTable', [] as RouteAccess[])
+  await app.register(apiRoutes, { prefix: apiPrefix(ctx.settings), routes: app.apiRouteTable })
   if (existsSync(join(distDir, 'index.html'))) await registerAppFiles(app, ctx.settings)
   return app
 }

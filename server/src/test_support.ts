@@ -4,9 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
-import { buildApp, type AppContext } from './app'
-import { openDatabase, type Dialect } from './db/index'
-import { loadSettings } from './settings'
+import type { RouteAccess } from './auth/access'
+import type { AppContext } from './context'
+import type { Dialect } from './db/index'
+import { start } from './start'
 
 /** SQLite always; PostgreSQL too when TEST_DATABASE_URL points at a server. */
 export const dialects: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']
@@ -15,6 +16,8 @@ export interface TestServer {
   /** The API base URL, e.g. http://127.0.0.1:40123/api */
   api: string
   ctx: AppContext
+  /** Every API route with who may call it, paths below the API base. */
+  routes: RouteAccess[]
   close(): Promise<void>
 }
 
@@ -42,21 +45,13 @@ async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> 
 export async function startTestServer(dialect: Dialect = 'sqlite', env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-test-'))
   const pgdb = dialect === 'postgres' ? await freshPostgres() : undefined
-  const settings = loadSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1', SEED: '0', PORT: '0', ...env, DATABASE_URL: pgdb?.url ?? '' })
-  const db = await openDatabase({ dataDir, databaseUrl: settings.databaseUrl })
-  const ctx: AppContext = { settings, db }
-  const app = await buildApp(ctx)
-  const address = await app.listen({ port: 0, host: '127.0.0.1' })
-  // Picture and avatar addresses must point at the port actually bound.
-  settings.publicBaseUrl = address
-  settings.apiBaseUrl = address + '/api'
-  if (!env.AVATAR_BASE_URL) settings.avatarBaseUrl = address + '/api/files/'
+  const server = await start({ DATA_DIR: dataDir, HOST: '127.0.0.1', SEED: '0', PORT: '0', ...env, DATABASE_URL: pgdb?.url ?? '' }, { webHost: false })
   return {
-    api: address + '/api',
-    ctx,
+    api: server.api,
+    ctx: server.ctx,
+    routes: server.app.apiRouteTable.map((r) => ({ ...r, url: r.url.slice(new URL(server.api).pathname.length) })),
     async close() {
-      await app.close()
-      await db.close()
+      await server.close()
       await pgdb?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { MSG, Refusal } from '../reply'
 
 // Fixed-window counters in memory: enough for one process; a shared store can replace them behind the same call.
 const windows = new Map<string, { resetAt: number; count: number }>()
@@ -22,12 +23,17 @@ export function rateLimit(key: string, max: number, windowMs: number, now = Date
   return w.count <= max
 }
 
+/** Forgets every counter (tests start from a clean slate). */
+export function resetRateLimits(): void {
+  windows.clear()
+}
+
 /** Writes of one account and one address are capped per minute. */
 export function writeAllowed(req: FastifyRequest, uid: number, what: string, perMinute = 30): boolean {
   return rateLimit(`${what}:uid:${uid}`, perMinute, 60_000) && rateLimit(`${what}:ip:${req.ip}`, perMinute * 4, 60_000)
 }
 
-/** Forgets every counter (tests start from a clean slate). */
-export function resetRateLimits(): void {
-  windows.clear()
+/** As writeAllowed, refusing with `rsMsg` past the cap. */
+export function limitWrites(req: FastifyRequest, uid: number, what: string, perMinute: number, rsMsg: string = MSG.actionTooFrequent): void {
+  if (!writeAllowed(req, uid, what, perMinute)) throw new Refusal(rsMsg)
 }

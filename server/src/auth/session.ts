@@ -1,16 +1,15 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Transaction } from 'kysely'
-import { ANON_ID_BASE } from '../db/tables_core'
+import { nowSec as now } from '../clock'
+import { isAnonymousId } from '../db/tables_core'
 import type { Database } from '../db/schema'
-import { fail, LOGIN_REQUIRED } from '../routes/envelope'
 import { singleHeader } from './token'
 
 export const SESSION_COOKIE = 'kivo_session'
 const SESSION_DAYS = 180
 
 const hash = (v: string): string => createHash('sha256').update(v).digest('hex')
-const now = (): number => Math.floor(Date.now() / 1000)
 
 /** The header user id as a number, or null for "", "0", "tz001" and anything else that is not an id. */
 export function headerUserId(req: FastifyRequest): number | null {
@@ -21,7 +20,7 @@ export function headerUserId(req: FastifyRequest): number | null {
 /** The header id when it is an anonymous id (which proves nothing, and may only read). */
 export function anonymousId(req: FastifyRequest): number | null {
   const id = headerUserId(req)
-  return id !== null && id > ANON_ID_BASE ? id : null
+  return id !== null && isAnonymousId(id) ? id : null
 }
 
 /** The cookie goes only to the API paths. */
@@ -44,13 +43,6 @@ export async function sessionUser(req: FastifyRequest): Promise<number | null> {
     .where('users.deleted', '=', 0)
     .executeTakeFirst()
   return row && row.user_id === uid ? row.user_id : null
-}
-
-/** As sessionUser, but answers "请先登录" itself and returns null when there is no such session. */
-export async function requireUser(req: FastifyRequest, reply: FastifyReply): Promise<number | null> {
-  const id = await sessionUser(req)
-  if (id === null) await reply.code(200).send(fail(LOGIN_REQUIRED))
-  return id
 }
 
 /** Who is reading: the session account, else an anonymous id. */

@@ -2,11 +2,14 @@ import { mkdirSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely'
+import { Kysely, type Transaction, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema'
 
 export type Dialect = 'sqlite' | 'postgres'
+
+/** A query handle: the database or an open transaction. */
+export type Q = Kysely<Database> | Transaction<Database>
 
 export interface Db {
   db: Kysely<Database>

@@ -1,4 +1,4 @@
-import type { AppContext } from '../app'
+import type { AppContext } from '../context'
 import { avatarPicture, renderScene } from '../services/seed_art'
 import { pictureStore } from '../services/storage'
 import { CAR_COLORS, COMMENTS, DESCRIPTIONS, NICKNAMES, PLACES, SKY_COLORS, TAGS, random } from './seed/demo_data'

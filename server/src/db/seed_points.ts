@@ -1,10 +1,11 @@
 // Seed of the points half: banners, notices, avatars, the version record, places, the ad network's apps
 // and creatives, and recognition steps on the demo's publications. Each table is filled only when empty.
+import { nowSec } from '../clock'
 import sharp from 'sharp'
-import type { AppContext } from '../app'
+import type { AppContext } from '../context'
 import { drawAd } from '../services/ad_art'
 import { AVATAR_FILES, drawAvatar } from '../services/avatar_art'
-import { dayOf, formatTime, nowSec } from '../services/ledger'
+import { dayOf, formatTime } from '../services/ledger'
 import { cellOf } from '../services/places'
 import { SEED_PLACES } from '../services/place_data'
 import { pictureStore } from '../services/storage'

@@ -2,8 +2,14 @@
 // Times are epoch seconds in every table, so both dialects compare and sort them the same way.
 import type { Generated } from 'kysely'
 
+/** Ids are 32-bit integer columns; larger values are refused rather than sent to the database. */
+export const MAX_ID = 2 ** 31 - 1
+
 /** Anonymous ids start here; account ids stay below it, so the two never collide. */
 export const ANON_ID_BASE = 1_000_000_000
+
+/** Issued ids are ANON_ID_BASE + seq with seq from 1, so the base itself is neither kind. */
+export const isAnonymousId = (id: number): boolean => id > ANON_ID_BASE
 
 export interface UsersTable {
   id: Generated<number>

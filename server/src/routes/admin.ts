@@ -1,10 +1,10 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { review } from '../services/discern'
-import { nowSec } from '../services/ledger'
-import { Refusal } from '../services/points_rules'
-import { fail, ok } from './envelope'
-import { reader } from './input'
+import { access } from '../auth/access'
+import { nowSec } from '../clock'
+import { reader } from '../http/reader'
+import { fail, ok, Refusal } from '../reply'
 
 const digest = (s: string) => createHash('sha256').update(s).digest()
 
@@ -21,26 +21,21 @@ export const adminRoutes: FastifyPluginAsync = async (api) => {
     if (!timingSafeEqual(digest(given), digest(token))) return reply.code(401).send(fail('管理凭证无效'))
   })
 
-  api.post('/admin/discern', async (req) => {
+  api.post('/admin/discern', access('any'), async (req) => {
     const r = reader(req)
-    const pid = r.int('pid', '曝光编号', { min: 1, max: 2 ** 31 - 1 })
+    const pid = r.id('pid', '曝光编号')
     const result = r.int('result', '识别结果', { min: 0, max: 2 }) as 0 | 1 | 2
     const plate = r.text('plate', '车牌', { max: 12, optional: true })
     const note = r.text('note', '说明', { max: 100, optional: true })
-    try {
-      await review(db, pid, { result, plate, note })
-      return ok()
-    } catch (e) {
-      if (e instanceof Refusal) return fail(e.message)
-      throw e
-    }
+    await review(db, pid, { result, plate, note })
+    return ok()
   })
 
-  api.post('/admin/integralIncome', async (req) => {
+  api.post('/admin/integralIncome', access('any'), async (req) => {
     const r = reader(req)
-    const id = r.int('id', '奖励项目', { min: 1, max: 2 ** 31 - 1 })
+    const id = r.id('id', '奖励项目')
     const row = await db.selectFrom('integral_income').selectAll().where('id', '=', id).executeTakeFirst()
-    if (!row) return fail('奖励项目不存在')
+    if (!row) throw new Refusal('奖励项目不存在')
     const patch = {
       name: r.text('name', '名称', { max: 20, optional: true }) || row.name,
       title: r.text('title', '标题', { max: 40, optional: true }) || row.title,
@@ -53,17 +48,17 @@ export const adminRoutes: FastifyPluginAsync = async (api) => {
     return ok()
   })
 
-  api.post('/admin/version', async (req) => {
+  api.post('/admin/version', access('any'), async (req) => {
     const r = reader(req)
     const version = r.text('version', '版本号', { max: 32 })
     const minVersion = r.text('minVersion', '最低版本', { max: 32, optional: true }) || version
     const content = r.text('content', '更新说明', { max: 500 })
-    if (![version, minVersion].every((v) => /^\d+(\.\d+){0,3}$/.test(v))) return fail('版本号格式不正确')
+    if (![version, minVersion].every((v) => /^\d+(\.\d+){0,3}$/.test(v))) throw new Refusal('版本号格式不正确')
     await db.insertInto('app_versions').values({ version, min_version: minVersion, content, created_at: nowSec() }).execute()
     return ok()
   })
 
-  api.post('/admin/ads/stats', async () => {
+  api.post('/admin/ads/stats', access('any'), async () => {
     const rows = await db.selectFrom('ad_creatives').select(['id', 'slot', 'title', 'impressions', 'clicks', 'dislikes', 'status']).orderBy('id').execute()
     return ok({ data: rows.map((c) => ({ ...c, impressions: Number(c.impressions), clicks: Number(c.clicks), dislikes: Number(c.dislikes) })) })
   })

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { rateLimit } from '../auth/rate_limit'
 import { drawAd } from '../services/ad_art'
-import { AD_EVENTS, AdNetwork, AdRefusal, SLOTS, type AdEventName, type RewardCallbackBody, type RewardVerdict, type Slot } from '../services/ad_network'
-import { fail, ok } from './envelope'
-import { fieldsOf, reader } from './input'
+import { access } from '../auth/access'
+import { fieldsOf, reader } from '../http/reader'
+import { fail, MSG, ok, Refusal } from '../reply'
+import { AD_EVENTS, AdNetwork, SLOTS, type AdEventName, type RewardCallbackBody, type RewardVerdict, type Slot } from '../services/ad_network'
 
 /** The simulated ad network, reached only through the app's ad service adapter. */
 export const adsRoutes: FastifyPluginAsync = async (api) => {
@@ -22,20 +23,13 @@ export const adsRoutes: FastifyPluginAsync = async (api) => {
   }
   const network = new AdNetwork(db.db, settings, callback)
 
-  const run = async <T>(work: () => Promise<T>) => {
-    try {
-      return ok({ data: await work() })
-    } catch (e) {
-      if (e instanceof AdRefusal) return fail(e.message)
-      throw e
-    }
-  }
+  const run = async <T>(work: () => Promise<T>) => ok({ data: await work() })
 
   api.addHook('onRequest', async (req, reply) => {
-    if (req.method === 'POST' && !rateLimit(`ads:${req.ip}`, 300, 60_000)) await reply.code(200).send(fail('请求过于频繁，请稍后再试'))
+    if (req.method === 'POST' && !rateLimit(`ads:${req.ip}`, 300, 60_000)) await reply.code(200).send(fail(MSG.tooFrequent))
   })
 
-  api.post('/ads/register', async (req) => {
+  api.post('/ads/register', access('any'), async (req) => {
     const r = reader(req)
     const android = r.text('androidAppId', '应用编号', { max: 40, optional: true })
     const ios = r.text('iosAppId', '应用编号', { max: 40, optional: true })
@@ -47,29 +41,29 @@ export const adsRoutes: FastifyPluginAsync = async (api) => {
     })
   })
 
-  api.post('/ads/fill', async (req) => {
+  api.post('/ads/fill', access('any'), async (req) => {
     const r = reader(req)
     const codeId = r.text('codeId', '广告位', { max: 40 })
     const slot = r.text('slot', '广告类型', { max: 20 })
-    if (!(SLOTS as readonly string[]).includes(slot)) return fail('广告类型不正确')
+    if (!(SLOTS as readonly string[]).includes(slot)) throw new Refusal('广告类型不正确')
     const width = r.int('width', '宽度', { min: 1, max: 4096, def: 0 }) || undefined
     const height = r.int('height', '高度', { min: 1, max: 4096, def: 0 }) || undefined
     return run(() => network.fill(codeId, slot as Slot, width, height))
   })
 
-  api.post('/ads/event', async (req) => {
+  api.post('/ads/event', access('any'), async (req) => {
     const r = reader(req)
-    const adId = r.int('adId', '广告', { min: 1, max: 2 ** 31 - 1 })
+    const adId = r.id('adId', '广告')
     r.text('codeId', '广告位', { max: 40, optional: true })
     const event = r.text('event', '事件', { max: 20 })
-    if (!(AD_EVENTS as readonly string[]).includes(event)) return fail('未知的广告事件')
+    if (!(AD_EVENTS as readonly string[]).includes(event)) throw new Refusal('未知的广告事件')
     return run(async () => {
       await network.event(adId, event as AdEventName)
       return null
     })
   })
 
-  api.post('/ads/reward/start', async (req) => {
+  api.post('/ads/reward/start', access('any'), async (req) => {
     const r = reader(req)
     const codeId = r.text('codeId', '广告位', { max: 40 })
     const userID = r.text('userID', '用户', { max: 20 })
@@ -77,16 +71,16 @@ export const adsRoutes: FastifyPluginAsync = async (api) => {
     const rewardAmount = r.int('rewardAmount', '奖励数量', { min: 0, max: 1_000_000, def: 0 })
     const given = fieldsOf(req).mediaExtra
     const mediaExtra = given !== null && typeof given === 'object' ? JSON.stringify(given) : String(given ?? '')
-    if (mediaExtra.length > 2000) return fail('奖励参数过长')
+    if (mediaExtra.length > 2000) throw new Refusal('奖励参数过长')
     return run(() => network.rewardStart({ codeId, userID, rewardName, rewardAmount, mediaExtra }))
   })
 
-  api.post('/ads/reward/finish', async (req) => {
+  api.post('/ads/reward/finish', access('any'), async (req) => {
     const sessionId = reader(req).text('sessionId', '奖励会话', { max: 64 })
     return run(() => network.rewardFinish(sessionId))
   })
 
-  api.get<{ Params: { name: string }; Querystring: { w?: string; h?: string } }>('/ads/art/:name', async (req, reply) => {
+  api.get<{ Params: { name: string }; Querystring: { w?: string; h?: string } }>('/ads/art/:name', access('any'), async (req, reply) => {
     const name = req.params.name.replace(/\.svg$/, '')
     const size = (v: string | undefined, def: number) => {
       const n = Number(v)

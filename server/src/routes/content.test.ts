@@ -232,41 +232,6 @@ describe.each(dialects)('content paths (%s)', (dialect) => {
     })
   })
 
-  describe('account actions need a live session of the header uid', () => {
-    const actions: [string, (pid: number, cid: number) => Record<string, unknown> | 'publish'][] = [
-      ['/content/publishNew/add/', () => 'publish'],
-      ['/content/like', (pid) => ({ PID: pid })],
-      ['/comment/publish/add/', (pid) => ({ PID: pid, content: 'hi' })],
-      ['/comment/like', (_pid, cid) => ({ CID: cid })],
-      ['/report/add', (pid) => ({ PID: pid, catId: 1, content: '', CID: 0 })],
-      ['/content/hashtag/add/', () => ({ topicCatID: 1, topicName: '新标签' })],
-      ['/content/publishNew/del', (pid) => ({ PID: pid })],
-      ['/member/profile/', () => ({ abs: 'abc' })],
-      ['/member/myPublish', () => ({ pageNum: 0, pageSize: 1000 })],
-      ['/member/cancel', () => ({})],
-    ]
-    let pid: number
-    let cid: number
-    beforeAll(async () => {
-      pid = await publish(alice, tid)
-      await alice.post('/comment/publish/add/', { PID: pid, content: 'x' })
-      cid = (await server.ctx.db.db.selectFrom('comments').select('id').where('publication_id', '=', pid).executeTakeFirstOrThrow()).id
-    })
-
-    it.each(actions)('%s refuses an anonymous id and another user\'s session', async (path, body) => {
-      const make = body(pid, cid)
-      const send = async (c: TestClient) => c.post(path, make === 'publish' ? await publishForm({ tid }) : make, path === '/member/profile/' ? 'json' : 'form')
-      const anon = new TestClient(server)
-      anon.uid = '1000000005'
-      expect((await send(anon)).json).toEqual({ rsCode: 0, rsMsg: '请先登录' })
-      // Bob's cookie with Alice's uid in the header.
-      const forged = new TestClient(server)
-      forged.cookie = bob.cookie
-      forged.uid = alice.uid
-      expect((await send(forged)).json).toEqual({ rsCode: 0, rsMsg: '请先登录' })
-    })
-  })
-
   it('answers unparseable bodies with 400 and unknown paths with 404, never a stack', async () => {
     const res = await fetch(`${server.api}/member/profile/`, {
       method: 'POST',

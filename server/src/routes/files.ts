@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { sniffImage, thumbnail } from '../services/images'
 import { defaultAvatar } from '../services/seed_art'
 import { pictureStore, validKey } from '../services/storage'
-import { fail } from './envelope'
+import { access } from '../auth/access'
+import { fail } from '../reply'
 
 /** The one processing query the lists send. */
 export const THUMB_QUERY = 'image/resize,m_fill,h_500,w_500'
@@ -11,7 +12,7 @@ const TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as con
 const FOREVER = 'public, max-age=31536000, immutable'
 
 export const filesRoutes: FastifyPluginAsync = async (api) => {
-  api.get('/files/*', async (req, reply) => {
+  api.get('/files/*', access('any'), async (req, reply) => {
     const key = (req.params as Record<string, string>)['*']
     const process = (req.query as Record<string, unknown>)['x-oss-process']
     if (process !== undefined && process !== THUMB_QUERY) return reply.code(400).send(fail('不支持的图片处理参数'))

@@ -1,14 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { writeAllowed } from '../auth/rate_limit'
-import { requireUser } from '../auth/session'
-import { fail, ok } from './envelope'
-import { nowSeconds, reader } from './input'
+import { access, callerOf } from '../auth/access'
+import { limitWrites } from '../auth/rate_limit'
+import { nowSec } from '../clock'
+import { MAX_ID } from '../db/tables_core'
+import { reader } from '../http/reader'
+import { ok } from '../reply'
 
 export const TAG_NAME_MAX = 20
 
 export const hashtagRoutes: FastifyPluginAsync = async (api) => {
-  api.post('/content/hashtag/get', async (req) => {
-    const cid = reader(req).int('cid', '标签分类', { min: 0, max: 2 ** 31 - 1 })
+  api.post('/content/hashtag/get', access('any'), async (req) => {
+    const cid = reader(req).int('cid', '标签分类', { min: 0, max: MAX_ID })
     const rows = await api.ctx.db.db.selectFrom('tags').selectAll().where('cat_id', '=', cid).where('state', '=', 1).orderBy('id').execute()
     return ok({
       data: rows.map((t) => ({
@@ -22,21 +24,19 @@ export const hashtagRoutes: FastifyPluginAsync = async (api) => {
     })
   })
 
-  api.post('/content/hashtag/add', async (req, reply) => {
-    const uid = await requireUser(req, reply)
-    if (uid === null) return reply
+  api.post('/content/hashtag/add', access('user'), async (req) => {
+    const uid = callerOf(req)
     const r = reader(req)
     const cat = r.int('topicCatID', '标签分类', { min: 1, max: 3 })
     const name = r.text('topicName', '标签名称', { max: TAG_NAME_MAX })
-    if (!writeAllowed(req, uid, 'tag', 10)) return fail('操作太频繁，请稍后再试')
+    limitWrites(req, uid, 'tag', 10)
     const db = api.ctx.db.db
     // A name that already exists in the category answers the existing tag.
-    const inserted = await db
+    await db
       .insertInto('tags')
-      .values({ cat_id: cat, name, created_by: uid, created_at: nowSeconds() })
+      .values({ cat_id: cat, name, created_by: uid, created_at: nowSec() })
       .onConflict((oc) => oc.columns(['cat_id', 'name']).doNothing())
       .execute()
-    void inserted
     const tag = await db.selectFrom('tags').select('id').where('cat_id', '=', cat).where('name', '=', name).executeTakeFirstOrThrow()
     return ok({ TID: String(tag.id) })
   })

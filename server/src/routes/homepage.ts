@@ -1,13 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { access, holderOf } from '../auth/access'
 import { sessionUser } from '../auth/session'
-import { pointsHolder } from '../services/holder'
+import { reader } from '../http/reader'
+import { ok } from '../reply'
+import { requireLivePublication } from '../repos/publications'
 import { formatTime } from '../services/ledger'
 import { unreadCount } from '../services/notices'
 import { collectOffline } from '../services/points_rules'
 import { shippedWeather, type WeatherProvider } from '../services/weather'
 import { walletOf } from '../services/wallet'
-import { fail, ok } from './envelope'
-import { reader } from './input'
 
 /** "1.10.2" → [1, 10, 2]; anything that is not a number counts as 0. */
 const versionParts = (v: string) => v.split('.').map((p) => (/^\d+$/.test(p) ? Number(p) : 0))
@@ -27,13 +28,13 @@ export const homepageRoutes: FastifyPluginAsync = async (api) => {
   const weather: WeatherProvider = shippedWeather
   const fileUrl = (key: string) => (/^https?:\/\//.test(key) ? key : `${api.ctx.settings.apiBaseUrl}/files/${key}`)
 
-  api.post('/homepage/getOffline', async (req) => {
-    const holder = await pointsHolder(req)
+  api.post('/homepage/getOffline', access('any'), async (req) => {
+    const holder = await holderOf(req)
     const n = holder === null ? 0 : await collectOffline(db, holder)
     return ok({ isOffline: n > 0 ? 1 : 0, offlineNum: n })
   })
 
-  api.post('/homepage/noticeBar', async (req) => {
+  api.post('/homepage/noticeBar', access('any'), async (req) => {
     const r = reader(req)
     const lng = r.num('lng', '经度', { min: -180, max: 180, def: 0 })
     const lat = r.num('lat', '纬度', { min: -90, max: 90, def: 0 })
@@ -51,7 +52,7 @@ export const homepageRoutes: FastifyPluginAsync = async (api) => {
     })
   })
 
-  api.post('/homepage/getRenew', async (req) => {
+  api.post('/homepage/getRenew', access('any'), async (req) => {
     const version = reader(req).text('version', '版本号', { max: 32, optional: true })
     const latest = await db.selectFrom('app_versions').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirst()
     if (!latest || !version) return ok({ data: { switch: 0, type: 0, content: '' } })
@@ -59,10 +60,9 @@ export const homepageRoutes: FastifyPluginAsync = async (api) => {
     return ok({ data: { switch: behind ? 1 : 0, type: behind && olderThan(version, latest.min_version) ? 1 : 0, content: latest.content } })
   })
 
-  api.post('/Content/getDisList', async (req) => {
-    const pid = reader(req).int('pid', '曝光编号', { min: 1, max: 2 ** 31 - 1 })
-    const pub = await db.selectFrom('publications').select('id').where('id', '=', pid).where('deleted', '=', 0).executeTakeFirst()
-    if (!pub) return fail('该曝光不存在或已删除')
+  api.post('/Content/getDisList', access('any'), async (req) => {
+    const pid = reader(req).id('pid', '曝光编号')
+    await requireLivePublication(db, pid)
     const steps = await db.selectFrom('discern_steps').selectAll().where('publication_id', '=', pid).orderBy('id').execute()
     return ok({ data: steps.map((s) => ({ id: String(s.id), content: s.content, time: formatTime(Number(s.created_at)), isType: String(s.is_type) })) })
   })

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { access, installAccess, type RouteAccess } from '../auth/access'
 import { tokenCheck } from '../auth/token'
+import { installCommon } from '../http/envelope'
 import { commentRoutes } from './comment'
 import { contentRoutes } from './content'
 import { devRoutes } from './dev'
-import { installCommon } from './envelope'
 import { filesRoutes } from './files'
 import { hashtagRoutes } from './hashtag'
 import { memberRoutes } from './member'
@@ -19,11 +20,12 @@ import { notifyRoutes } from './notify'
 import { placeRoutes } from './place'
 import { shieldRoutes } from './shield'
 
-/** Every path under the API base URL. */
-export const apiRoutes: FastifyPluginAsync = async (api) => {
+/** Every path under the API base URL; `routes` receives who may call each. */
+export const apiRoutes: FastifyPluginAsync<{ routes: RouteAccess[] }> = async (api, opts) => {
   await installCommon(api)
   api.addHook('onRequest', tokenCheck(api.ctx.settings, api.prefix))
-  api.get('/health', async () => ({ ok: true }))
+  installAccess(api, opts.routes)
+  api.get('/health', access('any'), async () => ({ ok: true }))
   await api.register(memberRoutes)
   await api.register(contentRoutes)
   await api.register(commentRoutes)

@@ -1,14 +1,13 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { requireUser } from '../auth/session'
+import { access, callerOf, holderOf } from '../auth/access'
+import { fieldsOf, reader } from '../http/reader'
+import { fail, ok } from '../reply'
 import type { RewardCallbackBody } from '../services/ad_network'
-import { pointsHolder } from '../services/holder'
 import { incomeTable } from '../services/income'
-import { formatTime } from '../services/ledger'
-import { checkedInToday, checkIn, recordShare, Refusal, signInPoints, tip } from '../services/points_rules'
+import { ledgerPage } from '../services/ledger_page'
+import { checkedInToday, checkIn, recordShare, signInPoints, tip } from '../services/points_rules'
 import { verifyReward } from '../services/reward_verify'
-import { fail, LOGIN_REQUIRED, ok } from './envelope'
-import { fieldsOf, reader } from './input'
 
 /** The ad network proves itself with its bearer credential. */
 function isAdNetwork(req: FastifyRequest, key: string): boolean {
@@ -17,15 +16,10 @@ function isAdNetwork(req: FastifyRequest, key: string): boolean {
   return key !== '' && given.length === want.length && timingSafeEqual(given, want)
 }
 
-const refusal = (e: unknown) => {
-  if (e instanceof Refusal) return fail(e.message)
-  throw e
-}
-
 export const integralRoutes: FastifyPluginAsync = async (api) => {
   const db = api.ctx.db.db
 
-  api.post('/Integral/getIntegralIncome', async () => {
+  api.post('/Integral/getIntegralIncome', access('any'), async () => {
     const rows = await incomeTable(db)
     return ok({
       data: rows.map((r) => ({
@@ -35,68 +29,37 @@ export const integralRoutes: FastifyPluginAsync = async (api) => {
     })
   })
 
-  api.post('/Integral/getSignIn', async (req) => {
-    const holder = await pointsHolder(req)
+  api.post('/Integral/getSignIn', access('any'), async (req) => {
+    const holder = await holderOf(req)
     const points = await signInPoints(db)
     const can = holder !== null && points > 0 && !(await checkedInToday(db, holder))
     return ok({ isSignIn: can ? 1 : 0, points: String(points) })
   })
 
-  api.post('/Integral/signIn', async (req) => {
-    const holder = await pointsHolder(req)
-    if (holder === null) return fail(LOGIN_REQUIRED)
-    try {
-      const n = await checkIn(db, holder)
-      return ok({ rsMsg: `签到成功，获得${n}积分` })
-    } catch (e) {
-      return refusal(e)
-    }
+  api.post('/Integral/signIn', access('holder'), async (req) => {
+    const n = await checkIn(db, callerOf(req))
+    return ok({ rsMsg: `签到成功，获得${n}积分` })
   })
 
-  api.post('/integral/rewardIntegral', async (req, reply) => {
-    const pid = reader(req).int('pid', '曝光编号', { min: 1, max: 2 ** 31 - 1 })
-    const uid = await requireUser(req, reply)
-    if (uid === null) return reply
-    try {
-      await tip(db, uid, pid)
-      return ok({ rsMsg: '打赏成功，感谢您的支持' })
-    } catch (e) {
-      return refusal(e)
-    }
+  api.post('/integral/rewardIntegral', access('user'), async (req) => {
+    const pid = reader(req).id('pid', '曝光编号')
+    await tip(db, callerOf(req), pid)
+    return ok({ rsMsg: '打赏成功，感谢您的支持' })
   })
 
-  api.post('/Integral/getIntegralList', async (req, reply) => {
-    const r = reader(req)
-    const page = r.int('page', '页码', { min: 1, max: 100000, def: 1 })
-    const size = r.int('size', '每页条数', { min: 1, max: 50, def: 10 })
-    const uid = await requireUser(req, reply)
-    if (uid === null) return reply
-    const rows = await db.selectFrom('points_ledger').selectAll().where('holder_id', '=', uid)
-      .orderBy('id', 'desc').limit(size).offset((page - 1) * size).execute()
-    const total = await db.selectFrom('points_ledger').select((eb) => eb.fn.countAll<number>().as('n')).where('holder_id', '=', uid).executeTakeFirstOrThrow()
-    return ok({
-      total: Number(total.n),
-      data: rows.map((x) => ({
-        id: String(x.id), uid: String(x.holder_id), changeIntegral: (x.change > 0 ? '+' : '') + String(x.change),
-        presentIntegral: String(x.balance_after), type: x.type, content: x.content, status: '1', createdTime: formatTime(Number(x.created_at)),
-      })),
-    })
+  api.post('/Integral/getIntegralList', access('user'), async (req) => {
+    const page = reader(req).page({ keys: ['page', 'size'], size: 10, maxSize: 50, minNum: 1 })
+    return ok(await ledgerPage(db, callerOf(req), page))
   })
 
-  api.post('/share/saveShare', async (req, reply) => {
-    const pid = reader(req).int('pid', '曝光编号', { min: 1, max: 2 ** 31 - 1 })
-    const uid = await requireUser(req, reply)
-    if (uid === null) return reply
-    try {
-      const n = await recordShare(db, uid, pid)
-      return ok({ rsMsg: n > 0 ? `分享成功，获得${n}积分` : '分享成功' })
-    } catch (e) {
-      return refusal(e)
-    }
+  api.post('/share/saveShare', access('user'), async (req) => {
+    const pid = reader(req).id('pid', '曝光编号')
+    const n = await recordShare(db, callerOf(req), pid)
+    return ok({ rsMsg: n > 0 ? `分享成功，获得${n}积分` : '分享成功' })
   })
 
   // Server to server: the ad network reports a reward video watched to its end.
-  api.post('/ads/callback/reward', async (req, reply) => {
+  api.post('/ads/callback/reward', access('any'), async (req, reply) => {
     if (!isAdNetwork(req, api.ctx.settings.adNetworkKey)) return reply.code(401).send(fail('未授权的回调'))
     const f = fieldsOf(req)
     const body: RewardCallbackBody = {

@@ -2,8 +2,9 @@ import type { FastifyPluginAsync } from 'fastify'
 import { rateLimit } from '../auth/rate_limit'
 import { cityAt } from '../services/geo'
 import { indexedPlaces, type Place, type PlaceService } from '../services/places'
-import { fail, ok } from './envelope'
-import { reader } from './input'
+import { access } from '../auth/access'
+import { reader } from '../http/reader'
+import { MSG, ok, Refusal } from '../reply'
 
 function positionPlace(longitude: number, latitude: number): Place {
   const c = cityAt(longitude, latitude)
@@ -17,10 +18,12 @@ function positionPlace(longitude: number, latitude: number): Place {
 /** Place search of the app's place-search adapter; unsigned, like any outside place service. */
 export const placeRoutes: FastifyPluginAsync = async (api) => {
   const places: PlaceService = indexedPlaces(api.ctx.db.db)
-  const busy = (ip: string) => !rateLimit(`place:${ip}`, 240, 60_000)
+  const limit = (ip: string) => {
+    if (!rateLimit(`place:${ip}`, 240, 60_000)) throw new Refusal(MSG.tooFrequent)
+  }
 
-  api.post('/place/searchAround', async (req) => {
-    if (busy(req.ip)) return fail('请求过于频繁，请稍后再试')
+  api.post('/place/searchAround', access('any'), async (req) => {
+    limit(req.ip)
     const r = reader(req)
     const longitude = r.num('longitude', '经度', { min: -180, max: 180 })
     const latitude = r.num('latitude', '纬度', { min: -90, max: 90 })
@@ -34,8 +37,8 @@ export const placeRoutes: FastifyPluginAsync = async (api) => {
     return ok({ data: found })
   })
 
-  api.post('/place/searchKeyword', async (req) => {
-    if (busy(req.ip)) return fail('请求过于频繁，请稍后再试')
+  api.post('/place/searchKeyword', access('any'), async (req) => {
+    limit(req.ip)
     const r = reader(req)
     const keyword = r.text('keyword', '关键字', { max: 50, optional: true })
     const city = r.text('city', '城市', { max: 50, optional: true })

@@ -1,11 +1,10 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
+import type { Q } from '../db/index'
+import { nowSec } from '../clock'
+import { liveUser } from '../repos/users'
 import type { ServerSettings } from '../settings'
 import { avatarUrl, fileUrl } from './publications'
-
-type Q = Kysely<Database> | Transaction<Database>
-
-const now = (): number => Math.floor(Date.now() / 1000)
 
 /** The live account of a phone, created when there is none; `isNew` tells which. */
 export async function accountForPhone(trx: Transaction<Database>, phone: string, zone: string): Promise<{ id: number; isNew: boolean }> {
@@ -13,7 +12,7 @@ export async function accountForPhone(trx: Transaction<Database>, phone: string,
   if (found) return { id: found.id, isNew: false }
   const row = await trx
     .insertInto('users')
-    .values({ phone, zone, nick_name: `用户${phone.slice(-4)}`, avatar: '', created_at: now() })
+    .values({ phone, zone, nick_name: `用户${phone.slice(-4)}`, avatar: '', created_at: nowSec() })
     .returning('id')
     .executeTakeFirstOrThrow()
   return { id: row.id, isNew: true }
@@ -33,7 +32,7 @@ export interface PointTotals {
 
 /** The account's own record; point totals come from the caller. Null when there is no live account. */
 export async function userData(q: Q, s: ServerSettings, id: number, points: PointTotals): Promise<Record<string, unknown> | null> {
-  const u = await q.selectFrom('users').selectAll().where('id', '=', id).where('deleted', '=', 0).executeTakeFirst()
+  const u = await liveUser(q, id)
   if (!u) return null
   const count = await q
     .selectFrom('publications')
@@ -75,4 +74,17 @@ export async function userData(q: Q, s: ServerSettings, id: number, points: Poin
     }
   }
   return data
+}
+
+/** Cancels an account: the row stays for what others' data points at (comments, likes); everything personal goes. */
+export async function cancelAccount(db: Kysely<Database>, uid: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const u = await trx.selectFrom('users').select('phone').where('id', '=', uid).executeTakeFirst()
+    await trx.updateTable('users').set({ phone: null, nick_name: '已注销用户', avatar: '', deleted: 1 }).where('id', '=', uid).execute()
+    await trx.updateTable('publications').set({ deleted: 1 }).where('user_id', '=', uid).execute()
+    await trx.deleteFrom('sessions').where('user_id', '=', uid).execute()
+    await trx.deleteFrom('shields').where('user_id', '=', uid).execute()
+    await trx.deleteFrom('search_history').where('user_id', '=', uid).execute()
+    if (u?.phone) await trx.deleteFrom('sms_codes').where('phone', '=', u.phone).execute()
+  })
 }

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import type { ServerSettings } from '../settings'
 import type { Q } from './ledger'
+import { Refusal } from '../reply'
 
 export const SLOTS = ['splash', 'feed', 'banner', 'fullscreen', 'reward'] as const
 export type Slot = (typeof SLOTS)[number]
@@ -13,7 +14,6 @@ export type AdEventName = (typeof AD_EVENTS)[number]
 
 export const NO_AD = '暂无广告'
 
-export class AdRefusal extends Error {}
 
 /** The placement ids of each slot, both platforms. */
 function codeIdsOf(s: ServerSettings, slot: Slot): string[] {
@@ -57,7 +57,7 @@ export class AdNetwork {
   async register(appIds: string[]): Promise<void> {
     const own = [this.settings.ads.android.appId, this.settings.ads.ios.appId]
     const listed = await this.db.selectFrom('ad_apps').select('app_id').where('app_id', 'in', appIds.length ? appIds : ['']).execute()
-    if (!appIds.some((id) => own.includes(id)) && !listed.length) throw new AdRefusal('应用未登记')
+    if (!appIds.some((id) => own.includes(id)) && !listed.length) throw new Refusal('应用未登记')
     if (listed.length) {
       await this.db.updateTable('ad_apps').set({ registered_at: Math.floor(this.clock() / 1000) })
         .where('app_id', 'in', listed.map((k) => k.app_id)).execute()
@@ -71,9 +71,9 @@ export class AdNetwork {
   }
 
   async fill(codeId: string, slot: Slot, width?: number, height?: number) {
-    if (!codeIdsOf(this.settings, slot).includes(codeId)) throw new AdRefusal(NO_AD)
+    if (!codeIdsOf(this.settings, slot).includes(codeId)) throw new Refusal(NO_AD)
     const c = await this.pick(slot)
-    if (!c) throw new AdRefusal(NO_AD)
+    if (!c) throw new Refusal(NO_AD)
     const w = width ?? c.width
     // A requested width keeps the creative's proportions unless a height is asked for too.
     const h = height ?? (width ? Math.round((width * c.height) / c.width) : c.height)
@@ -90,13 +90,13 @@ export class AdNetwork {
   async event(adId: number, event: AdEventName): Promise<void> {
     const column = ({ show: 'impressions', click: 'clicks', dislike: 'dislikes' } as const)[event]
     const res = await this.db.updateTable('ad_creatives').set({ [column]: sql`${sql.ref(column)} + 1` }).where('id', '=', adId).executeTakeFirst()
-    if (Number(res.numUpdatedRows) === 0) throw new AdRefusal('广告不存在')
+    if (Number(res.numUpdatedRows) === 0) throw new Refusal('广告不存在')
   }
 
   async rewardStart(r: { codeId: string; userID: string; rewardName: string; rewardAmount: number; mediaExtra: string }) {
-    if (!codeIdsOf(this.settings, 'reward').includes(r.codeId)) throw new AdRefusal(NO_AD)
+    if (!codeIdsOf(this.settings, 'reward').includes(r.codeId)) throw new Refusal(NO_AD)
     const c = await this.pick('reward')
-    if (!c) throw new AdRefusal(NO_AD)
+    if (!c) throw new Refusal(NO_AD)
     const id = randomBytes(16).toString('hex')
     const duration = this.settings.adRewardSeconds
     await this.db.insertInto('ad_reward_sessions').values({
@@ -109,13 +109,13 @@ export class AdNetwork {
   /** Ends a session watched to its end: calls the API server back once, and repeats that answer after. */
   async rewardFinish(sessionId: string): Promise<RewardVerdict> {
     const s = await this.db.selectFrom('ad_reward_sessions').selectAll().where('id', '=', sessionId).executeTakeFirst()
-    if (!s) throw new AdRefusal('奖励会话不存在')
+    if (!s) throw new Refusal('奖励会话不存在')
     if (s.result) return JSON.parse(s.result) as RewardVerdict
-    if (this.clock() - Number(s.started_ms) < s.duration * 1000) throw new AdRefusal('视频尚未播放完毕')
+    if (this.clock() - Number(s.started_ms) < s.duration * 1000) throw new Refusal('视频尚未播放完毕')
     // Claim the session first, so two finishes at once cannot both call back.
     const claimed = await this.db.updateTable('ad_reward_sessions').set({ finished_ms: this.clock() })
       .where('id', '=', sessionId).where('finished_ms', '=', 0).executeTakeFirst()
-    if (Number(claimed.numUpdatedRows) === 0) throw new AdRefusal('奖励正在发放，请稍候')
+    if (Number(claimed.numUpdatedRows) === 0) throw new Refusal('奖励正在发放，请稍候')
     let verdict: RewardVerdict
     try {
       verdict = await this.callback({
@@ -124,7 +124,7 @@ export class AdNetwork {
     } catch {
       // The callback may be retried by finishing again.
       await this.db.updateTable('ad_reward_sessions').set({ finished_ms: 0 }).where('id', '=', sessionId).execute()
-      throw new AdRefusal('奖励服务暂不可用')
+      throw new Refusal('奖励服务暂不可用')
     }
     await this.db.updateTable('ad_reward_sessions').set({ result: JSON.stringify(verdict) }).where('id', '=', sessionId).execute()
     return verdict

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import type { Page } from '../repos/page'
 import type { ServerSettings } from '../settings'
 import { maskPhone } from './carrier'
 import { avatarUrl } from './publications'
@@ -10,8 +11,7 @@ export async function commentPage(
   s: ServerSettings,
   pid: number,
   viewer: number | null,
-  offset: number,
-  limit: number,
+  page: Page,
 ): Promise<Record<string, string>[]> {
   const rows = await q
     .selectFrom('comments')
@@ -19,8 +19,8 @@ export async function commentPage(
     .select(['comments.id', 'comments.content', 'comments.created_at', 'comments.like_count', 'users.phone', 'users.nick_name', 'users.avatar', 'users.deleted'])
     .where('comments.publication_id', '=', pid)
     .orderBy('comments.id', 'desc')
-    .limit(limit)
-    .offset(offset)
+    .limit(page.limit)
+    .offset(page.offset)
     .execute()
   const ids = rows.map((r) => r.id)
   const liked =

@@ -3,17 +3,17 @@
 // not applicable (2, no recognition chip).
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { earn } from './income'
-import { lockHolder, nowSec } from './ledger'
+import { nowSec } from '../clock'
+import { requireLivePublication } from '../repos/publications'
+import { earnIfDue } from './income'
+import { lockHolder } from './ledger'
 import { addNotice } from './notices'
-import { Refusal } from './points_rules'
 
 export type Review = { result: 0 | 1 | 2; plate?: string; note?: string }
 
 export async function review(db: Kysely<Database>, pid: number, r: Review): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const pub = await trx.selectFrom('publications').select(['id', 'user_id', 'car_code']).where('id', '=', pid).where('deleted', '=', 0).executeTakeFirst()
-    if (!pub) throw new Refusal('该曝光不存在或已删除')
+    const pub = await requireLivePublication(trx, pid)
     const step = (content: string, ok: boolean) =>
       trx.insertInto('discern_steps').values({ publication_id: pid, content, is_type: ok ? 1 : 0, created_at: nowSec() }).execute()
     if (r.result === 1) {
@@ -22,10 +22,10 @@ export async function review(db: Kysely<Database>, pid: number, r: Review): Prom
       await lockHolder(trx, pub.user_id)
       const paid = await trx.selectFrom('points_ledger').select('id').where('holder_id', '=', pub.user_id).where('type', '=', 'discern').where('ref_id', '=', pid).executeTakeFirst()
       if (!paid) {
-        const res = await earn(trx, pub.user_id, 'discern', { refId: pid, content: '曝光识别成功奖励' })
-        if ('amount' in res) {
-          await step(`识别成功，奖励${res.amount}积分`, true)
-          await trx.updateTable('publications').set((eb) => ({ integral_reward: eb('integral_reward', '+', res.amount) })).where('id', '=', pid).execute()
+        const amount = await earnIfDue(trx, pub.user_id, 'discern', { refId: pid, content: '曝光识别成功奖励' })
+        if (amount > 0) {
+          await step(`识别成功，奖励${amount}积分`, true)
+          await trx.updateTable('publications').set((eb) => ({ integral_reward: eb('integral_reward', '+', amount) })).where('id', '=', pid).execute()
         }
       }
       await addNotice(trx, pub.user_id, 'discern', `您的曝光（${plate}）识别成功`)

@@ -2,7 +2,9 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import type { IntegralIncomeTable } from '../db/tables_points'
-import { applyChange, creditsOn, dayOf, nowSec, type Q } from './ledger'
+import { nowSec } from '../clock'
+import { MSG, Refusal } from '../reply'
+import { applyChange, creditsOn, dayOf, type Q } from './ledger'
 
 export type IncomeRow = IntegralIncomeTable
 
@@ -42,7 +44,10 @@ export async function remainingToday(q: Q, holder: number, entry: IncomeRow): Pr
   return Math.max(0, entry.limit_num - (await creditsOn(q, holder, entry.type_name, dayOf(nowSec()))))
 }
 
-export type EarnResult = { amount: number; balance: number } | { refused: string }
+export interface Earned {
+  amount: number
+  balance: number
+}
 
 /** Credits one action of the table within its daily limit. The caller holds the holder's lock. */
 export async function earn(
@@ -50,13 +55,23 @@ export async function earn(
   holder: number,
   typeName: string,
   opts: { amount?: number; content?: string; refId?: number } = {},
-): Promise<EarnResult> {
+): Promise<Earned> {
   const entry = await incomeEntry(trx, typeName)
-  if (!entry) return { refused: '该奖励暂未开放' }
-  if ((await remainingToday(trx, holder, entry)) <= 0) return { refused: '今日次数已用完' }
+  if (!entry) throw new Refusal(MSG.rewardClosed)
+  if ((await remainingToday(trx, holder, entry)) <= 0) throw new Refusal('今日次数已用完')
   const amount = opts.amount ?? entry.integral_num
-  if (amount <= 0) return { refused: '该奖励暂未开放' }
+  if (amount <= 0) throw new Refusal(MSG.rewardClosed)
   const balance = await applyChange(trx, holder, amount, { type: entry.type_name, content: opts.content ?? entry.name, refId: opts.refId })
-  if (balance === null) return { refused: '账户不存在' }
+  if (balance === null) throw new Refusal(MSG.noAccount)
   return { amount, balance }
+}
+
+/** As earn, for credits that are a bonus to something else: a refusal credits nothing (0) and lets the rest go on. */
+export async function earnIfDue(...args: Parameters<typeof earn>): Promise<number> {
+  try {
+    return (await earn(...args)).amount
+  } catch (e) {
+    if (e instanceof Refusal) return 0
+    throw e
+  }
 }

@@ -1,16 +1,16 @@
 // The one points ledger. Every balance change writes its ledger row in the same transaction, and a debit
 // only happens when the balance covers it, so no balance ever goes below 0.
-import { sql, type Kysely, type Transaction } from 'kysely'
+import { sql, type Transaction } from 'kysely'
+import { nowSec } from '../clock'
 import { isPostgres } from '../db/dialect_of'
 import type { Database } from '../db/schema'
-import { ANON_ID_BASE } from '../db/tables_core'
+import type { Q } from '../db/index'
+import { isAnonymousId } from '../db/tables_core'
 
-export type Q = Kysely<Database> | Transaction<Database>
+export type { Q }
 
 /** Points days follow the product's home time zone, which has no daylight saving. */
 const SHANGHAI_OFFSET_S = 8 * 3600
-
-export const nowSec = (): number => Math.floor(Date.now() / 1000)
 
 export function dayOf(sec: number): string {
   return new Date((sec + SHANGHAI_OFFSET_S) * 1000).toISOString().slice(0, 10)
@@ -24,15 +24,6 @@ export function formatTime(sec: number): string {
 /** Epoch seconds of 00:00 Asia/Shanghai of the day `sec` falls in. */
 export function dayStart(sec: number): number {
   return Math.floor((sec + SHANGHAI_OFFSET_S) / 86400) * 86400 - SHANGHAI_OFFSET_S
-}
-
-export const isAnonymousId = (holder: number): boolean => holder >= ANON_ID_BASE
-
-/** True for an anonymous id the server actually issued. */
-export async function isIssuedAnonymous(q: Q, holder: number): Promise<boolean> {
-  if (!isAnonymousId(holder) || !Number.isSafeInteger(holder)) return false
-  const row = await q.selectFrom('anonymous_ids').select('seq').where('seq', '=', holder - ANON_ID_BASE).executeTakeFirst()
-  return row !== undefined
 }
 
 /**

@@ -1,5 +1,7 @@
 // Notices a user reads on the message page; made by real events only.
-import { formatTime, nowSec, type Q } from './ledger'
+import { nowSec } from '../clock'
+import type { Page } from '../repos/page'
+import { formatTime, type Q } from './ledger'
 
 export type NoticeKind = 'like' | 'comment' | 'reward' | 'discern' | 'credit'
 
@@ -23,9 +25,9 @@ export async function unreadCount(q: Q, userId: number): Promise<number> {
 }
 
 /** One page, newest first; the page's notices become read. */
-export async function noticePage(q: Q, userId: number, pageNum: number, pageSize: number) {
+export async function noticePage(q: Q, userId: number, page: Page) {
   const rows = await q.selectFrom('notices').selectAll().where('user_id', '=', userId)
-    .orderBy('id', 'desc').limit(pageSize).offset((pageNum - 1) * pageSize).execute()
+    .orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute()
   const total = await q.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()
   const unread = rows.filter((r) => Number(r.is_read) === 0).map((r) => r.id)
   if (unread.length) await q.updateTable('notices').set({ is_read: 1 }).where('id', 'in', unread).execute()

@@ -1,7 +1,9 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../db/schema'
-import { earn } from './income'
-import { applyChange, isAnonymousId, lastCredit, lockHolder, nowSec } from './ledger'
+import { nowSec } from '../clock'
+import { isAnonymousId } from '../db/tables_core'
+import { earnIfDue } from './income'
+import { applyChange, lastCredit, lockHolder } from './ledger'
 import { addNotice, type NoticeKind } from './notices'
 
 // What the accounts and publications paths tell the points economy. Each runs inside the caller's
@@ -15,7 +17,7 @@ export const ANON_TRANSFER_CAP = 200
 /** A login or registration; `anonymousId` is the device's anonymous id from the login request's headers. */
 export async function onLogin(trx: Trx, e: { userId: number; anonymousId: number | null; isNew: boolean }): Promise<void> {
   await lockHolder(trx, e.userId)
-  if (e.isNew && !(await lastCredit(trx, e.userId, 'firstLogin'))) await earn(trx, e.userId, 'firstLogin')
+  if (e.isNew && !(await lastCredit(trx, e.userId, 'firstLogin'))) await earnIfDue(trx, e.userId, 'firstLogin')
   if (e.anonymousId !== null) await claimAnonymous(trx, e.anonymousId, e.userId)
 }
 
@@ -41,7 +43,7 @@ async function claimAnonymous(trx: Trx, anonId: number, userId: number): Promise
 export async function onPublish(trx: Trx, e: { userId: number; pid: number; isFirst: boolean }): Promise<void> {
   await lockHolder(trx, e.userId)
   const first = e.isFirst && !(await lastCredit(trx, e.userId, 'firstPublish'))
-  await earn(trx, e.userId, first ? 'firstPublish' : 'morePublish', { refId: e.pid })
+  await earnIfDue(trx, e.userId, first ? 'firstPublish' : 'morePublish', { refId: e.pid })
   await trx.insertInto('discern_steps').values({ publication_id: e.pid, content: '举报已提交，等待车牌识别', is_type: 1, created_at: nowSec() }).execute()
 }
 

@@ -1,16 +1,18 @@
 // The points rules behind the check-in, the offline bonus, tips and shares.
 import type { Kysely } from 'kysely'
+import { nowSec } from '../clock'
 import type { Database } from '../db/schema'
-import { earn, incomeEntry } from './income'
-import { applyChange, dayOf, dayStart, isAnonymousId, lockHolder, nowSec, type Q } from './ledger'
+import { isAnonymousId } from '../db/tables_core'
+import { Refusal } from '../reply'
+import { requireLivePublication } from '../repos/publications'
+import { earn, earnIfDue, incomeEntry } from './income'
+import { applyChange, dayOf, dayStart, lockHolder, type Q } from './ledger'
 import { addNotice } from './notices'
 
 export const TIP_AMOUNT = 50
 /** The offline bonus counts whole periods away, up to a cap, once a day. */
 export const OFFLINE_PERIOD_S = 4 * 3600
 export const OFFLINE_MAX_PERIODS = 3
-
-export class Refusal extends Error {}
 
 export async function checkedInToday(q: Q, holder: number): Promise<boolean> {
   const row = await q.selectFrom('checkins').select('day').where('holder_id', '=', holder).where('day', '=', dayOf(nowSec())).executeTakeFirst()
@@ -29,9 +31,7 @@ export async function checkIn(db: Kysely<Database>, holder: number): Promise<num
     const row = await trx.insertInto('checkins').values({ holder_id: holder, day: dayOf(now), created_at: now })
       .onConflict((oc) => oc.columns(['holder_id', 'day']).doNothing()).returning('day').executeTakeFirst()
     if (!row) throw new Refusal('今天已经签到过了，明天再来吧')
-    const res = await earn(trx, holder, 'signIn', { content: '每日签到' })
-    if ('refused' in res) throw new Refusal(res.refused)
-    return res.amount
+    return (await earn(trx, holder, 'signIn', { content: '每日签到' })).amount
   })
 }
 
@@ -52,16 +52,14 @@ export async function collectOffline(db: Kysely<Database>, holder: number): Prom
     const entry = await incomeEntry(trx, 'offline')
     if (!entry) return 0
     const hours = Math.floor((now - Number(state.offline_checked_at)) / 3600)
-    const res = await earn(trx, holder, 'offline', { amount: entry.integral_num * periods, content: `离线${hours}小时收益` })
-    return 'amount' in res ? res.amount : 0
+    return earnIfDue(trx, holder, 'offline', { amount: entry.integral_num * periods, content: `离线${hours}小时收益` })
   })
 }
 
 /** The session user gives TIP_AMOUNT points to the publication's author. */
 export async function tip(db: Kysely<Database>, from: number, pid: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const pub = await trx.selectFrom('publications').select(['id', 'user_id']).where('id', '=', pid).where('deleted', '=', 0).executeTakeFirst()
-    if (!pub) throw new Refusal('该曝光不存在或已删除')
+    const pub = await requireLivePublication(trx, pid)
     if (pub.user_id === from) throw new Refusal('不能打赏自己的曝光')
     // Both rows locked in id order, so two crossing tips cannot deadlock.
     for (const h of [from, pub.user_id].sort((a, b) => a - b)) await lockHolder(trx, h)
@@ -79,15 +77,13 @@ export async function tip(db: Kysely<Database>, from: number, pid: number): Prom
 /** Records a share; the first share of a publication each day earns "moreShare" within its limit. */
 export async function recordShare(db: Kysely<Database>, userId: number, pid: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    const pub = await trx.selectFrom('publications').select('id').where('id', '=', pid).where('deleted', '=', 0).executeTakeFirst()
-    if (!pub) throw new Refusal('该曝光不存在或已删除')
+    await requireLivePublication(trx, pid)
     await lockHolder(trx, userId)
     const now = nowSec()
     const again = await trx.selectFrom('shares').select('id').where('user_id', '=', userId).where('publication_id', '=', pid)
       .where('created_at', '>=', dayStart(now)).executeTakeFirst()
     await trx.insertInto('shares').values({ user_id: userId, publication_id: pid, created_at: now }).execute()
     if (again || isAnonymousId(userId)) return 0
-    const res = await earn(trx, userId, 'moreShare', { refId: pid, content: '分享曝光' })
-    return 'amount' in res ? res.amount : 0
+    return earnIfDue(trx, userId, 'moreShare', { refId: pid, content: '分享曝光' })
   })
 }

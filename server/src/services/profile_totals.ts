@@ -1,8 +1,9 @@
+import { nowSec } from '../clock'
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import type { ServerSettings } from '../settings'
 import type { PointTotals } from './accounts'
-import { balanceOf, dayStart, earnedSince, nowSec } from './ledger'
+import { balanceOf, dayStart, earnedSince } from './ledger'
 import { fileUrl } from './publications'
 
 type Q = Kysely<Database> | Transaction<Database>

@@ -2,6 +2,7 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import type { ServerSettings } from '../settings'
 import type { Database } from '../db/schema'
+import type { Page } from '../repos/page'
 import { maskPhone } from './carrier'
 import { distanceMetres, formatDistance } from './geo'
 
@@ -88,7 +89,7 @@ export async function countFeed(q: Q, f: FeedFilter): Promise<number> {
 }
 
 /** One page of publications, newest first, in the app's record shape. */
-export async function feedPage(q: Q, s: ServerSettings, f: FeedFilter, offset: number, limit: number): Promise<Record<string, unknown>[]> {
+export async function feedPage(q: Q, s: ServerSettings, f: FeedFilter, page: Page): Promise<Record<string, unknown>[]> {
   const rows = await filtered(q, f)
     .innerJoin('users', 'users.id', 'publications.user_id')
     .leftJoin('tags', 'tags.id', 'publications.tid')
@@ -119,8 +120,8 @@ export async function feedPage(q: Q, s: ServerSettings, f: FeedFilter, offset: n
       'tags.cat_id as topic_cat_id',
     ])
     .orderBy('publications.id', 'desc')
-    .limit(limit)
-    .offset(offset)
+    .limit(page.limit)
+    .offset(page.offset)
     .execute()
   if (rows.length === 0) return []
   const ids = rows.map((r) => r.id)

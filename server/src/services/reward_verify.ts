@@ -6,7 +6,11 @@ import type { Database } from '../db/schema'
 import type { ServerSettings } from '../settings'
 import type { RewardCallbackBody, RewardVerdict } from './ad_network'
 import { incomeById, type IncomeRow } from './income'
-import { applyChange, dayOf, isAnonymousId, isIssuedAnonymous, lastCredit, lockHolder, nowSec } from './ledger'
+import { nowSec } from '../clock'
+import { isAnonymousId, MAX_ID } from '../db/tables_core'
+import { isIssuedAnonymous } from '../repos/anonymous'
+import { liveUser } from '../repos/users'
+import { applyChange, dayOf, lastCredit, lockHolder } from './ledger'
 import { addNotice } from './notices'
 import { checkedInToday } from './points_rules'
 
@@ -28,8 +32,6 @@ class Denied extends Error {
 const verdict = (amount: number): RewardVerdict => ({ rewardVerify: true, rewardAmount: amount, rewardName: '积分', errorCode: 0, errorMsg: '' })
 const denied = (e: Denied): RewardVerdict => ({ rewardVerify: false, rewardAmount: 0, rewardName: '积分', errorCode: e.code, errorMsg: e.message })
 
-/** Ids are 32-bit integer columns; larger values are refused rather than sent to the database. */
-const MAX_ID = 2 ** 31 - 1
 
 interface Extra { sign: string; time: string; id: number }
 
@@ -70,7 +72,7 @@ export async function verifyReward(db: Kysely<Database>, s: ServerSettings, body
     if (t > now + 5 * 60_000 || now - t > REWARD_WINDOW_MS) throw new Denied(40003, '奖励已过期')
     const holder = Number(uid)
     const anonymous = isAnonymousId(holder)
-    if (anonymous ? !(await isIssuedAnonymous(db, holder)) : !(await db.selectFrom('users').select('id').where('id', '=', holder).where('deleted', '=', 0).executeTakeFirst())) {
+    if (anonymous ? !(await isIssuedAnonymous(db, holder)) : !(await liveUser(db, holder))) {
       throw new Denied(40001, '用户无效')
     }
     const entry = await incomeById(db, extra.id)

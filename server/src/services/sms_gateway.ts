@@ -1,8 +1,10 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
-import type { AppContext } from '../app'
+import type { AppContext } from '../context'
 import type { Db } from '../db/index'
 import { rateLimit } from '../auth/rate_limit'
+import { nowSec as now } from '../clock'
+import { MSG, Refusal } from '../reply'
 
 export const CODE_TTL_S = 5 * 60
 export const RESEND_GAP_S = 60
@@ -13,12 +15,11 @@ const IP_CAP_PER_HOUR = 30
 const MAINLAND = /^1[3-9]\d{9}$/
 
 export const codeHash = (phone: string, code: string): string => createHash('sha256').update(`${phone}:${code}`).digest('hex')
-const now = (): number => Math.floor(Date.now() / 1000)
 
-/** The zone and number of a mainland mobile, or a message saying what is wrong. */
-export function checkPhone(phone: string, zone: string): string | null {
-  if (zone.replace(/^\+/, '') !== '86') return '暂不支持该国家或地区的手机号'
-  return MAINLAND.test(phone) ? null : '请输入正确的手机号'
+/** Refuses anything but the zone and number of a mainland mobile. */
+export function checkPhone(phone: string, zone: string): void {
+  if (zone.replace(/^\+/, '') !== '86') throw new Refusal('暂不支持该国家或地区的手机号')
+  if (!MAINLAND.test(phone)) throw new Refusal('请输入正确的手机号')
 }
 
 /** Codes of development mode, readable at the dev inbox; never kept in production. */
@@ -28,11 +29,10 @@ export function devCode(db: Db, phone: string): { code: string; expiresAt: numbe
   return devInbox.get(db)?.get(phone)
 }
 
-/** Sends a fresh code, or answers why not. Development mode writes it to the log and the dev inbox. */
-export async function sendCode(ctx: AppContext, phone: string, zone: string, ip: string, log: FastifyBaseLogger): Promise<string | null> {
-  const bad = checkPhone(phone, zone)
-  if (bad) return bad
-  if (ctx.settings.production) return '短信服务未配置，请使用其他方式登录'
+/** Sends a fresh code, or refuses saying why not. Development mode writes it to the log and the dev inbox. */
+export async function sendCode(ctx: AppContext, phone: string, zone: string, ip: string, log: FastifyBaseLogger): Promise<void> {
+  checkPhone(phone, zone)
+  if (ctx.settings.production) throw new Refusal('短信服务未配置，请使用其他方式登录')
   const db = ctx.db.db
   const t = now()
   const recent = await db
@@ -42,9 +42,9 @@ export async function sendCode(ctx: AppContext, phone: string, zone: string, ip:
     .where('created_at', '>', t - 86400)
     .orderBy('created_at', 'desc')
     .execute()
-  if (recent.length > 0 && recent[0].created_at > t - RESEND_GAP_S) return `发送太频繁，请${RESEND_GAP_S}秒后再试`
-  if (recent.length >= DAILY_CAP) return '今日验证码发送次数已达上限，请明天再试'
-  if (!rateLimit(`sms:ip:${ip}`, IP_CAP_PER_HOUR, 3600_000)) return '请求过于频繁，请稍后再试'
+  if (recent.length > 0 && recent[0].created_at > t - RESEND_GAP_S) throw new Refusal(`发送太频繁，请${RESEND_GAP_S}秒后再试`)
+  if (recent.length >= DAILY_CAP) throw new Refusal('今日验证码发送次数已达上限，请明天再试')
+  if (!rateLimit(`sms:ip:${ip}`, IP_CAP_PER_HOUR, 3600_000)) throw new Refusal(MSG.tooFrequent)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   await db.transaction().execute(async (trx) => {
     // A new code replaces every earlier one of this phone.
@@ -55,11 +55,10 @@ export async function sendCode(ctx: AppContext, phone: string, zone: string, ip:
   if (!inbox) devInbox.set(ctx.db, (inbox = new Map()))
   inbox.set(phone, { code, expiresAt: (t + CODE_TTL_S) * 1000 })
   log.info(`[dev sms] ${phone}: ${code}`)
-  return null
 }
 
-/** Uses up the phone's live code when `code` matches it; otherwise counts a wrong try and answers why. */
-export async function verifyCode(ctx: AppContext, phone: string, code: string): Promise<string | null> {
+/** Uses up the phone's live code when `code` matches it; otherwise counts a wrong try and refuses saying why. */
+export async function verifyCode(ctx: AppContext, phone: string, code: string): Promise<void> {
   const db = ctx.db.db
   const row = await db
     .selectFrom('sms_codes')
@@ -68,15 +67,14 @@ export async function verifyCode(ctx: AppContext, phone: string, code: string): 
     .where('used', '=', 0)
     .orderBy('id', 'desc')
     .executeTakeFirst()
-  if (!row || row.expires_at <= now()) return '验证码已失效，请重新获取'
-  if (row.tries >= MAX_TRIES) return '验证码错误次数过多，请重新获取'
+  if (!row || row.expires_at <= now()) throw new Refusal('验证码已失效，请重新获取')
+  if (row.tries >= MAX_TRIES) throw new Refusal('验证码错误次数过多，请重新获取')
   if (!/^\d{6}$/.test(code) || codeHash(phone, code) !== row.code_hash) {
     await db.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', row.id).execute()
-    return row.tries + 1 >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误'
+    throw new Refusal(row.tries + 1 >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
   // Only one of two simultaneous logins with the same code gets through.
   const r = await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst()
-  if (Number(r.numUpdatedRows) !== 1) return '验证码已失效，请重新获取'
+  if (Number(r.numUpdatedRows) !== 1) throw new Refusal('验证码已失效，请重新获取')
   devInbox.get(ctx.db)?.delete(phone)
-  return null
 }

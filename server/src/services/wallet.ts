@@ -1,6 +1,7 @@
 // Earnings figures of the home tab's info card.
+import { nowSec } from '../clock'
 import { incomeTable, remainingToday } from './income'
-import { balanceOf, dayStart, earnedSince, nowSec, type Q } from './ledger'
+import { balanceOf, dayStart, earnedSince, type Q } from './ledger'
 
 /** Actions a user can still take today for points. */
 const DAILY_KINDS = ['signIn', 'offline', 'morePublish', 'moreShare', 'moreAd']

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify'
-import { InputError } from '../routes/envelope'
-import { Reader } from '../routes/input'
-import { publicCopy, sniffImage, type ImageKind } from './images'
-import { newKey, pictureStore } from './storage'
+import { Refusal } from '../reply'
+import { publicCopy, sniffImage, type ImageKind } from '../services/images'
+import { newKey, pictureStore } from '../services/storage'
+import { Reader } from './reader'
 
 export const MAX_PICTURES = 9
 
@@ -21,7 +21,7 @@ const PICTURE_FIELDS = new Set(['picfiles[]', 'picfiles'])
 
 /** Reads and checks the multipart publish form; pictures are sniffed by their bytes and re-encoded without metadata. */
 export async function readPublishForm(req: FastifyRequest): Promise<PublishForm> {
-  if (!req.isMultipart()) throw new InputError('请以表单上传图片')
+  if (!req.isMultipart()) throw new Refusal('请以表单上传图片')
   const fields: Record<string, string> = {}
   const uploads: { bytes: Buffer; kind: ImageKind }[] = []
   for await (const part of req.parts()) {
@@ -34,10 +34,10 @@ export async function readPublishForm(req: FastifyRequest): Promise<PublishForm>
       continue
     }
     // More than the limit is refused by the parser itself; this guards a changed limit.
-    if (uploads.length >= MAX_PICTURES) throw new InputError(`最多上传${MAX_PICTURES}张图片`)
+    if (uploads.length >= MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张图片`)
     const bytes = await part.toBuffer()
     const kind = sniffImage(bytes)
-    if (!kind) throw new InputError('只能上传JPEG、PNG或WebP格式的图片')
+    if (!kind) throw new Refusal('只能上传JPEG、PNG或WebP格式的图片')
     uploads.push({ bytes, kind })
   }
   const r = new Reader(fields)
@@ -48,16 +48,16 @@ export async function readPublishForm(req: FastifyRequest): Promise<PublishForm>
     poiName: r.text('poiName', '违章地点', { max: 200, optional: true }),
     carCode: r.text('carCode', '车牌号', { max: 10 }),
     content: r.text('content', '违章描述', { max: 100 }),
-    tid: r.int('tid', '违章类型', { min: 1, max: 2 ** 31 - 1 }),
+    tid: r.id('tid', '违章类型'),
   }
-  if (/\s/.test(form.carCode)) throw new InputError('车牌号格式不正确')
-  if (uploads.length === 0) throw new InputError('请上传违章图片')
+  if (/\s/.test(form.carCode)) throw new Refusal('车牌号格式不正确')
+  if (uploads.length === 0) throw new Refusal('请上传违章图片')
   const pictures: PublishForm['pictures'] = []
   for (const u of uploads) {
     try {
       pictures.push({ bytes: await publicCopy(u.bytes, u.kind), kind: u.kind })
     } catch {
-      throw new InputError('图片已损坏或无法识别')
+      throw new Refusal('图片已损坏或无法识别')
     }
   }
   return { ...form, pictures }

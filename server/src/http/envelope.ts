@@ -2,26 +2,7 @@ import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { FastifyError, FastifyInstance } from 'fastify'
-
-export const LOGIN_REQUIRED = '请先登录'
-export const TOKEN_REFUSED = 1001
-
-export interface Envelope {
-  rsCode: number
-  rsMsg: string
-  [member: string]: unknown
-}
-
-export const ok = (members: Record<string, unknown> = {}): Envelope => ({ rsCode: 1, rsMsg: '成功', ...members })
-
-export const fail = (rsMsg: string, rsCode = 0): Envelope => ({ rsCode, rsMsg })
-
-/** Wrong or missing input: the handler stops and the client gets rsMsg, with nothing changed. */
-export class InputError extends Error {
-  constructor(readonly rsMsg: string) {
-    super(rsMsg)
-  }
-}
+import { fail, Refusal } from '../reply'
 
 const MESSAGES_BY_CODE: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
@@ -36,7 +17,7 @@ const MESSAGES_BY_CODE: Record<string, [number, string]> = {
 /** The one error handler: input faults answer the envelope, unparseable bodies 400, and no reply leaks internals. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof InputError) return reply.code(200).send(fail(err.rsMsg))
+    if (err instanceof Refusal) return reply.code(200).send(fail(err.rsMsg, err.rsCode))
     if (err.validation) return reply.code(200).send(fail('请求参数不正确'))
     const known = err.code ? MESSAGES_BY_CODE[err.code] : undefined
     if (known) return reply.code(known[0]).send(fail(known[1]))

@@ -1,0 +1,70 @@
+// Who may call a path is declared on the route as `config: { access }` and checked here, before any input is read.
+import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
+import { MSG, Refusal } from '../reply'
+import { anonymousId, sessionUser } from './session'
+import { isIssuedAnonymous } from '../repos/anonymous'
+
+/**
+ * - `any`: anyone; the handler may still look at who is asking.
+ * - `viewer`: a session account or an anonymous id (which may only read and keep its own history).
+ * - `holder`: a session account or an anonymous id the server issued (it earns into a pending pot).
+ * - `user`: a live session whose account is the header uid.
+ */
+export type Access = 'any' | 'viewer' | 'holder' | 'user'
+
+const ACCESS: readonly Access[] = ['any', 'viewer', 'holder', 'user']
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access
+  }
+  interface FastifyRequest {
+    /** The caller the route's access admitted; null on `any` routes. */
+    caller: number | null
+  }
+}
+
+export interface RouteAccess {
+  method: string
+  url: string
+  access: Access
+}
+
+async function callerFor(req: FastifyRequest, access: Access): Promise<number | null> {
+  if (access === 'any') return null
+  const user = await sessionUser(req)
+  if (user !== null || access === 'user') return user
+  const anon = anonymousId(req)
+  if (access === 'viewer' || anon === null) return anon
+  return (await isIssuedAnonymous(req.server.ctx.db.db, anon)) ? anon : null
+}
+
+/** Who earns points on this request: the session account, else an anonymous id the server issued. */
+export const holderOf = (req: FastifyRequest): Promise<number | null> => callerFor(req, 'holder')
+
+/** The admitted caller of a route that is not `any`. */
+export function callerOf(req: FastifyRequest): number {
+  if (req.caller === null) throw new Error(`${req.url} has no caller; is its access 'any'?`)
+  return req.caller
+}
+
+/**
+ * Makes every route of the scope declare its access (a route without it fails to register) and refuses callers
+ * the access does not admit, all with the same reply. Each registered route is added to `routes`.
+ */
+export function installAccess(api: FastifyInstance, routes: RouteAccess[]): void {
+  api.decorateRequest('caller', null)
+  api.addHook('onRoute', (r: RouteOptions) => {
+    const access = (r.config as { access?: Access } | undefined)?.access
+    if (!access || !ACCESS.includes(access)) throw new Error(`${String(r.method)} ${r.url} declares no access (config: { access })`)
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url, access })
+  })
+  api.addHook('preValidation', async (req) => {
+    const access = req.routeOptions.config.access ?? 'any'
+    req.caller = await callerFor(req, access)
+    if (access !== 'any' && req.caller === null) throw new Refusal(MSG.loginRequired)
+  })
+}
+
+/** Route options declaring who may call it: `api.post(path, access('user'), handler)`. */
+export const access = (a: Access) => ({ config: { access: a } })

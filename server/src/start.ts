@@ -1,0 +1,89 @@
+// The one way the server starts: main.ts, the tests, the browser tests and the benchmark all come through here.
+import { createServer } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app'
+import type { AppContext } from './context'
+import { openDatabase } from './db/index'
+import { loadSettings, type ServerSettings } from './settings'
+import { buildWebHost } from './web_host'
+
+type Env = Record<string, string | undefined>
+
+export interface StartOptions {
+  logger?: boolean
+  /** Also serve the hosted pages on WEB_PORT (default true). */
+  webHost?: boolean
+  /** Runs on the migrated (and, with SEED, seeded) database before anything listens. */
+  prepare?: (ctx: AppContext) => Promise<void>
+}
+
+export interface Running {
+  settings: ServerSettings
+  ctx: AppContext
+  app: FastifyInstance
+  web: FastifyInstance | null
+  /** The API base URL. */
+  api: string
+  close(): Promise<void>
+}
+
+export function freePort(host = '127.0.0.1'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, host, () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+/**
+ * Port "0" means any free port; it is chosen before the settings are made, so the addresses derived from
+ * the port (public, API and avatar bases) are right from the start and nothing is patched after listening.
+ */
+async function withPorts(env: Env): Promise<Env> {
+  const out = { ...env }
+  const host = env.HOST || '0.0.0.0'
+  const shown = host === '0.0.0.0' ? 'localhost' : host
+  if (env.PORT === '0') {
+    out.PORT = String(await freePort(host))
+    out.PUBLIC_BASE_URL ||= `http://${shown}:${out.PORT}`
+  }
+  if (env.WEB_PORT === '0') {
+    out.WEB_PORT = String(await freePort(host))
+    out.WEB_HOST ||= `http://${shown}:${out.WEB_PORT}`
+  }
+  return out
+}
+
+/** Loads the settings from `env`, opens and migrates the database, seeds it when SEED says so, and listens. */
+export async function start(env: Env = process.env, opts: StartOptions = {}): Promise<Running> {
+  const settings = loadSettings(await withPorts(env))
+  const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl })
+  const ctx: AppContext = { settings, db }
+  let app: FastifyInstance | null = null
+  let web: FastifyInstance | null = null
+  const close = async () => {
+    // close() stops accepting connections and waits for the requests in flight.
+    await Promise.allSettled([app?.close(), web?.close()])
+    await db.close()
+  }
+  try {
+    if (settings.seed) {
+      const { seedIfEmpty } = await import('./db/seed')
+      await seedIfEmpty(ctx)
+    }
+    await opts.prepare?.(ctx)
+    app = await buildApp(ctx, { logger: opts.logger })
+    await app.listen({ port: settings.port, host: settings.host })
+    if (opts.webHost !== false) {
+      web = await buildWebHost(settings)
+      await web.listen({ port: settings.webPort, host: settings.host })
+    }
+  } catch (e) {
+    await close()
+    throw e
+  }
+  return { settings, ctx, app, web, api: settings.apiBaseUrl, close }
+}
