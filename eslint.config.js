@@ -88,4 +88,21 @@ export default tseslint.config(
       }],
     },
   },
+  // --- server layers ------------------------------------------------------------------------------------------------
+  {
+    // Route modules are registered by routes/index.ts and share code only through http/, auth/, services/ and repos/.
+    files: ['server/src/routes/*.ts'],
+    ignores: ['server/src/routes/index.ts', 'server/src/**/*.test.ts', 'server/src/routes/test_login.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['./*', '!./test_login'], message: 'Route modules do not import each other; move what they share out of routes/.' }] }],
+    },
+  },
+  {
+    // Below the routes: the layers a route calls never reach back up into one.
+    files: ['server/src/services/**/*.ts', 'server/src/auth/**/*.ts', 'server/src/repos/**/*.ts', 'server/src/db/**/*.ts', 'server/src/http/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/routes/**', '**/routes'], message: 'Services, auth, repositories and readers do not import routes.' }] }],
+    },
+  },
 )
