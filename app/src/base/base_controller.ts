@@ -3,11 +3,9 @@ import { nav } from '../routes/navigator'
 import { showShortToast } from '../widgets/toast'
 import { registry } from './registry'
 
-type Ctor<T> = abstract new (...args: never[]) => T
-
 /**
- * Base of every page controller. The navigator calls `onInit` when the route that registered the controller is
- * pushed, and `onClose` when that route is removed.
+ * Base of every page controller. A route declares the controllers it needs; the navigator makes them while building
+ * the route, calls `onInit` when the route is pushed and `onClose` when it is removed.
  */
 export abstract class BaseController {
   private _apiService?: APIService
@@ -45,9 +43,4 @@ export abstract class BaseController {
   toString(): string {
     return `Instance of '${this.constructor.name}'`
   }
-}
-
-/** Registers a page's controller; made in a page's setup or route factory, it is disposed with that route. */
-export function putController<T>(cls: Ctor<T>, instance: T): T {
-  return registry.put(cls, instance)
 }

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file, vue/require-default-prop */
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { putController } from '../base/base_controller'
 import { registry } from '../base/registry'
 import { installErrorViewBuilder } from '../utils/log/error_boundary'
-import { nav, type RouteDef } from './navigator'
+import { controller, nav, useController, type RouteDef } from './navigator'
+import type { RouteName } from './route_names'
 import StackView from './stack_view.vue'
 
 class PageController {
@@ -29,15 +29,19 @@ const page = (text: string, setup?: () => void) =>
     },
   })
 
+const pageController = controller(PageController, () => new PageController())
+/** The controller each '/setting' page found for itself. */
+const found: PageController[] = []
+
 const table: RouteDef[] = [
   { name: '/main', page: () => page('main') },
-  { name: '/a', page: () => page('a') },
-  // Registers in its factory, before the page exists.
-  { name: '/sms', page: () => (registry.put(PageController, new PageController()), page('sms')) },
-  // Registers from the page's own setup.
-  { name: '/own', page: async () => page('own', () => putController(PageController, new PageController())) },
+  { name: '/aboutUs', page: () => page('a') },
+  { name: '/kivoCategoryPage', page: () => page('category') },
+  { name: '/smsLoginPage', page: () => page('sms'), controllers: [pageController] },
+  // A page that loads later and looks its controller up in its setup.
+  { name: '/setting', page: async () => page('own', () => void found.push(useController(PageController))), controllers: [pageController] },
   {
-    name: '/broken',
+    name: '/myPublish',
     page: () =>
       defineComponent({
         setup: () => () => {
@@ -69,10 +73,10 @@ const shown = () => view.findAll('[data-route]').map((w) => w.attributes('data-r
 
 describe('navigator', () => {
   it('keeps lower pages mounted and resolves each push with what back hands over', async () => {
-    const result = nav.toNamed<string>('/a', { id: 7 })
+    const result = nav.toNamed('/kivoCategoryPage', { topicId: '7', topicName: '违停' })
     await flush()
-    expect(shown()).toEqual(['/main', '/a'])
-    expect(nav.currentArgs()).toEqual({ id: 7 })
+    expect(shown()).toEqual(['/main', '/kivoCategoryPage'])
+    expect(nav.currentArgs()).toEqual({ topicId: '7', topicName: '违停' })
     nav.back('picked')
     expect(await result).toBe('picked')
     await flush()
@@ -82,7 +86,7 @@ describe('navigator', () => {
   })
 
   it('stacks dialogs and sheets over the page; back closes the top one first', async () => {
-    void nav.toNamed('/a')
+    void nav.toNamed('/aboutUs')
     await flush()
     const sheet = nav.bottomSheet(page('sheet'))
     const dialog = nav.dialog<number>(page('dialog'), {}, { barrierDismissible: false })
@@ -92,30 +96,31 @@ describe('navigator', () => {
     expect(await dialog).toBe(1)
     nav.back()
     expect(await sheet).toBeUndefined()
-    expect(nav.currentRoute()).toBe('/a')
+    expect(nav.currentRoute()).toBe('/aboutUs')
     expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'page'])
   })
 
   it('lets will-pop handlers keep the route on system back, but not on back()', async () => {
-    void nav.toNamed('/a')
+    void nav.toNamed('/aboutUs')
     await flush()
     let answer = false
     const off = nav.setWillPop(async () => answer)
     expect(await nav.systemBack()).toBe(false)
-    expect(nav.currentRoute()).toBe('/a')
+    expect(nav.currentRoute()).toBe('/aboutUs')
     answer = true
     expect(await nav.systemBack()).toBe(true)
     expect(nav.currentRoute()).toBe('/main')
     off()
 
-    void nav.toNamed('/a')
+    void nav.toNamed('/aboutUs')
     await flush()
     nav.setWillPop(() => false)
     nav.back()
     expect(nav.currentRoute()).toBe('/main')
   })
 
-  it.each(['/sms', '/own'])('gives %s a fresh controller per push and disposes it with its route', async (name) => {
+  it.each(['/smsLoginPage', '/setting'] as const)('gives %s a fresh controller per push and disposes it with its route', async (name) => {
+    found.length = 0
     void nav.toNamed(name)
     await flush()
     const first = registry.find(PageController)
@@ -124,6 +129,7 @@ describe('navigator', () => {
     const second = registry.find(PageController)
     expect(second).not.toBe(first)
     expect(first.events).toEqual(['init'])
+    if (name === '/setting') expect(found).toEqual([first, second])
 
     nav.back()
     await flush()
@@ -136,9 +142,9 @@ describe('navigator', () => {
   })
 
   it('untilMain closes every entry above /main', async () => {
-    const a = nav.toNamed('/a')
+    const a = nav.toNamed('/aboutUs')
     await flush()
-    void nav.toNamed('/sms')
+    void nav.toNamed('/smsLoginPage')
     await flush()
     void nav.dialog(page('dialog'))
     nav.untilMain()
@@ -147,8 +153,15 @@ describe('navigator', () => {
     expect(registry.tryFind(PageController)).toBeUndefined()
   })
 
-  it('ignores a route that is not in the table', async () => {
-    expect(await nav.toNamed('/customWebview', { url: 'http://x' })).toBeUndefined()
+  it('refuses a route that is not in the table: it throws while developing and is only logged for users', async () => {
+    const missing = '/customWebview' as RouteName
+    await expect(nav.toNamed(missing)).rejects.toThrow('/customWebview')
+    vi.stubEnv('DEV', false)
+    try {
+      expect(await nav.toNamed(missing)).toBeUndefined()
+    } finally {
+      vi.unstubAllEnvs()
+    }
     expect(nav.entries).toHaveLength(1)
   })
 
@@ -157,12 +170,12 @@ describe('navigator', () => {
     const errors: unknown[] = []
     view.unmount()
     view = mount(StackView, { attachTo: document.body, global: { config: { errorHandler: (e) => void errors.push(e) } } })
-    void nav.toNamed('/broken')
+    void nav.toNamed('/myPublish')
     await flush()
     expect(view.find('.error').text()).toBe('Error: cannot build')
     expect(errors).toHaveLength(1)
     nav.back()
-    void nav.toNamed('/a')
+    void nav.toNamed('/aboutUs')
     await flush()
     expect(view.findAll('.page').map((w) => w.text())).toEqual(['main', 'a'])
   })
@@ -171,7 +184,7 @@ describe('navigator', () => {
     installErrorViewBuilder()
     view.unmount()
     view = mount(StackView, { attachTo: document.body, global: { config: { errorHandler: () => {} } } })
-    void nav.toNamed('/broken')
+    void nav.toNamed('/myPublish')
     await flush()
     expect(view.find('.oru-app-bar').text()).toContain('Error info')
     await view.find('.oru-app-bar [aria-label="返回"]').trigger('click')

@@ -181,7 +181,7 @@ describe('KivoEventBackManager.jumpToPage', () => {
     const pushed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined)
     await KivoEventBackManager.getInstance().jumpToPage('https://a.test/x', 'goWeb', '横幅')
     await KivoEventBackManager.getInstance().jumpToPage('goInvite', 'goPage', '')
-    expect(pushed.mock.calls.map((c) => [c[0], c[1]?.url, c[1]?.title])).toEqual([
+    expect(pushed.mock.calls.map((c) => [c[0], (c[1] as { url?: string })?.url, (c[1] as { title?: string })?.title])).toEqual([
       ['/customWebview', 'https://a.test/x', '横幅'],
       ['/customWebview', 'http://web.test/invite.html', '邀请赚钱'],
     ])

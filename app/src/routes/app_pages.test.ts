@@ -1,0 +1,76 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { registry } from '../base/registry'
+import { MainPageController } from '../module/main_page/main_page_controller'
+import { AppPages } from './app_pages'
+import { nav } from './navigator'
+import { unwrapPage } from './page_loader'
+import { routeNameList, type RouteName } from './route_names'
+import StackView from './stack_view.vue'
+
+const srcDir = join(import.meta.dirname, '..')
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((f) => {
+    const p = join(dir, f)
+    if (statSync(p).isDirectory()) return sources(p)
+    return /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts') ? [p] : []
+  })
+}
+
+const flush = async () => {
+  for (let i = 0; i < 4; i++) await nextTick()
+}
+
+afterEach(() => nav._reset())
+
+describe('route table', () => {
+  it('holds every route name once, in order', () => {
+    expect(AppPages.routes.map((r) => r.name)).toEqual(routeNameList)
+    expect(routeNameList).toHaveLength(22)
+  })
+
+  it('knows every route name the code opens or links to', () => {
+    const used = new Map<string, string>()
+    const call = /\b(?:toNamed|offNamed|offAllNamed|hasRoute)\(\s*['"`]([^'"`]*)['"`]/g
+    const hash = /['"`]#(\/[A-Za-z]+)['"`]/g
+    for (const file of sources(srcDir)) {
+      const text = readFileSync(file, 'utf8')
+      for (const m of [...text.matchAll(call), ...text.matchAll(hash)]) used.set(m[1], file)
+    }
+    expect(used.size).toBeGreaterThan(0)
+    const unknown = [...used].filter(([name]) => !(routeNameList as readonly string[]).includes(name))
+    expect(unknown).toEqual([])
+  })
+
+  it('builds a page for every route', async () => {
+    for (const r of AppPages.routes) expect(unwrapPage(await r.page()), r.name).toBeTruthy()
+  })
+
+  it('opens a page still to be built with a back button that leads back', async () => {
+    await nav.start(AppPages.routes, '/main', { history: false })
+    const view = mount(StackView, { attachTo: document.body })
+    await flush()
+    expect(registry.find(MainPageController)).toBeInstanceOf(MainPageController)
+    for (const name of ['/aboutUs', '/setting', '/kivoSearchPage'] satisfies RouteName[]) {
+      void nav.toNamed(name)
+      await vi.waitFor(() => expect(nav.currentRoute()).toBe(name))
+      await flush()
+      await view.find(`[data-route="${name}"] .oru-app-bar [aria-label="返回"]`).trigger('click')
+      await flush()
+      expect(nav.currentRoute()).toBe('/main')
+    }
+    view.unmount()
+  })
+
+  it('goes from the splash straight on to the main page while the splash is not built', async () => {
+    await nav.start(AppPages.routes, '/splash', { history: false })
+    const view = mount(StackView, { attachTo: document.body })
+    await vi.waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/main']))
+    view.unmount()
+  })
+})

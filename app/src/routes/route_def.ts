@@ -1,0 +1,24 @@
+import type { PageLoader } from './page_loader'
+import type { RouteName } from './route_names'
+
+type Ctor<T> = abstract new (...args: never[]) => T
+
+/** A controller a route needs: the navigator makes it while building the route and disposes it with the route. */
+export interface ControllerDecl<T = unknown> {
+  readonly cls: Ctor<T>
+  readonly make: () => T
+}
+
+export function controller<T>(cls: Ctor<T>, make: () => T): ControllerDecl<T> {
+  return { cls, make }
+}
+
+export interface RouteDef {
+  name: RouteName
+  page: PageLoader
+  /** Made in this order before the page loads; the page finds them with `useController`. */
+  controllers?: readonly ControllerDecl[]
+  fullscreenDialog?: boolean
+  /** The page cannot be built without arguments, so typing its address does not open it. */
+  needsArgs?: boolean
+}
