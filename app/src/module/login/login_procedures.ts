@@ -25,7 +25,7 @@ export interface LoginDeps {
   analytics: () => Analytics
   platform: () => string
   reloadIncomeTable: () => Promise<void>
-  showFirstLoginDialog: () => void | Promise<void>
+  showFirstLoginDialog: () => unknown
   /** Opens the login sheet again, in its SMS view, when one-tap cannot be used here. */
   openSmsDialog: (p: LoginProcedures) => void
   shortToast: (text: string) => void
