@@ -42,7 +42,8 @@ export default defineConfig({
     hookTimeout: 60000,
     pool: 'forks',
     // The UI kit imports its own CSS; let Vite handle those imports in tests too.
-    server: { deps: { inline: ['vant'] } },
+    // Kysely's migration provider loads the .ts migrations with its own import(); Vite has to see that call too.
+    server: { deps: { inline: ['vant', 'kysely'] } },
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/unit.json' },
   },

@@ -12,5 +12,7 @@ export default defineConfig({
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/e2e.json' },
     globalSetup: ['e2e/global_setup.ts'],
+    // Kysely's migration provider loads the .ts migrations with its own import(); Vite has to see that call too.
+    server: { deps: { inline: ['kysely'] } },
   },
 })

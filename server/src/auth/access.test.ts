@@ -53,6 +53,14 @@ describe.each(dialects)('who may call a path (%s)', (dialect) => {
     for (const path of posts('holder')) expect({ path, ...(await unissued.post(path)).json }).toEqual({ path, ...REFUSED })
   })
 
+  it('closes the operator paths while no admin token is set', async () => {
+    expect(posts('operator').length).toBeGreaterThan(0)
+    for (const path of posts('operator')) {
+      const res = await fetch(server.api + path, { method: 'POST', headers: { authorization: 'Bearer ' } })
+      expect({ path, status: res.status, ...(await res.json()) }).toEqual({ path, status: 403, rsCode: 0, rsMsg: '管理接口未开启' })
+    }
+  })
+
   it('lets the session of the header uid through to the input checks', async () => {
     expect((await alice.post('/integral/rewardIntegral', {})).json).toEqual({ rsCode: 0, rsMsg: '请填写曝光编号' })
   })

@@ -1,6 +1,7 @@
 // Who may call a path is declared on the route as `config: { access }` and checked here, before any input is read.
-import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify'
-import { MSG, Refusal } from '../reply'
+import { createHash, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
+import { fail, MSG, Refusal } from '../reply'
 import { anonymousId, sessionUser } from './session'
 import { isIssuedAnonymous } from '../repos/anonymous'
 
@@ -9,10 +10,23 @@ import { isIssuedAnonymous } from '../repos/anonymous'
  * - `viewer`: a session account or an anonymous id (which may only read and keep its own history).
  * - `holder`: a session account or an anonymous id the server issued (it earns into a pending pot).
  * - `user`: a live session whose account is the header uid.
+ * - `operator`: the ADMIN_TOKEN as a bearer token; refused with 403 while it is unset.
  */
-export type Access = 'any' | 'viewer' | 'holder' | 'user'
+export type Access = 'any' | 'viewer' | 'holder' | 'user' | 'operator'
 
-const ACCESS: readonly Access[] = ['any', 'viewer', 'holder', 'user']
+const ACCESS: readonly Access[] = ['any', 'viewer', 'holder', 'user', 'operator']
+
+const digest = (s: string) => createHash('sha256').update(s).digest()
+
+/** Operator paths are refused before their body is even read. */
+async function operatorCheck(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (req.routeOptions.config.access !== 'operator') return
+  const token = req.server.ctx.settings.adminToken
+  if (!token) return void (await reply.code(403).send(fail('管理接口未开启')))
+  const given = String(req.headers.authorization ?? '').replace(/^Bearer\s+/i, '')
+  // Equal-length digests, so the comparison takes the same time whatever was sent.
+  if (!timingSafeEqual(digest(given), digest(token))) await reply.code(401).send(fail('管理凭证无效'))
+}
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -31,7 +45,7 @@ export interface RouteAccess {
 }
 
 async function callerFor(req: FastifyRequest, access: Access): Promise<number | null> {
-  if (access === 'any') return null
+  if (access === 'any' || access === 'operator') return null
   const user = await sessionUser(req)
   if (user !== null || access === 'user') return user
   const anon = anonymousId(req)
@@ -59,10 +73,11 @@ export function installAccess(api: FastifyInstance, routes: RouteAccess[]): void
     if (!access || !ACCESS.includes(access)) throw new Error(`${String(r.method)} ${r.url} declares no access (config: { access })`)
     for (const method of [r.method].flat()) routes.push({ method, url: r.url, access })
   })
+  api.addHook('onRequest', operatorCheck)
   api.addHook('preValidation', async (req) => {
     const access = req.routeOptions.config.access ?? 'any'
     req.caller = await callerFor(req, access)
-    if (access !== 'any' && req.caller === null) throw new Refusal(MSG.loginRequired)
+    if (access !== 'any' && access !== 'operator' && req.caller === null) throw new Refusal(MSG.loginRequired)
   })
 }
 

@@ -1,8 +1,8 @@
-import { mkdirSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { mkdirSync, promises as fs } from 'node:fs'
+import path, { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import SQLite from 'better-sqlite3'
-import { Kysely, type Transaction, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely'
+import { FileMigrationProvider, Kysely, Migrator, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema'
 
@@ -17,21 +17,9 @@ export interface Db {
   close(): Promise<void>
 }
 
-const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
-
-/** Migrations are the files of db/migrations, applied in file-name order (001_…, 002_…). */
-class FolderMigrations implements MigrationProvider {
-  async getMigrations(): Promise<Record<string, Migration>> {
-    const out: Record<string, Migration> = {}
-    const files = readdirSync(migrationsDir)
-      .filter((f) => /^\d+_.*\.ts$/.test(f) && !f.endsWith('.test.ts'))
-      .sort()
-    for (const f of files) {
-      out[f.replace(/\.ts$/, '')] = (await import(pathToFileURL(join(migrationsDir, f)).href)) as Migration
-    }
-    return out
-  }
-}
+// Kysely's provider keys each migration by its file name without the extension ("001_core", "002_points"): the
+// names earlier versions wrote into kysely_migration, so existing data folders carry on.
+const migrations = new FileMigrationProvider({ fs, path, migrationFolder: fileURLToPath(new URL('./migrations/', import.meta.url)) })
 
 /** Opens the database (SQLite file under dataDir, or PostgreSQL when databaseUrl is set) and migrates it. */
 export async function openDatabase(opts: { dataDir: string; databaseUrl?: string; file?: string }): Promise<Db> {
@@ -53,7 +41,7 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl?: string
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
     dialect = 'sqlite'
   }
-  const { error, results } = await new Migrator({ db, provider: new FolderMigrations() }).migrateToLatest()
+  const { error, results } = await new Migrator({ db, provider: migrations }).migrateToLatest()
   for (const r of results ?? []) if (r.status === 'Error') throw new Error(`migration ${r.migrationName} failed`)
   if (error) throw error
   return { db, dialect, close: () => db.destroy() }

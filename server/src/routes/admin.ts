@@ -1,27 +1,15 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { review } from '../services/discern'
 import { access } from '../auth/access'
 import { nowSec } from '../clock'
 import { reader } from '../http/reader'
-import { fail, ok, Refusal } from '../reply'
-
-const digest = (s: string) => createHash('sha256').update(s).digest()
+import { ok, Refusal } from '../reply'
 
 /** Operator endpoints; refused unless ADMIN_TOKEN is set and presented as a bearer token. */
 export const adminRoutes: FastifyPluginAsync = async (api) => {
   const db = api.ctx.db.db
-  const token = api.ctx.settings.adminToken
 
-  api.addHook('onRequest', async (req, reply) => {
-    if (!req.url.includes('/admin/')) return
-    if (!token) return reply.code(403).send(fail('管理接口未开启'))
-    const given = String(req.headers.authorization ?? '').replace(/^Bearer\s+/i, '')
-    // Equal-length digests, so the comparison takes the same time whatever was sent.
-    if (!timingSafeEqual(digest(given), digest(token))) return reply.code(401).send(fail('管理凭证无效'))
-  })
-
-  api.post('/admin/discern', access('any'), async (req) => {
+  api.post('/admin/discern', access('operator'), async (req) => {
     const r = reader(req)
     const pid = r.id('pid', '曝光编号')
     const result = r.int('result', '识别结果', { min: 0, max: 2 }) as 0 | 1 | 2
@@ -31,7 +19,7 @@ export const adminRoutes: FastifyPluginAsync = async (api) => {
     return ok()
   })
 
-  api.post('/admin/integralIncome', access('any'), async (req) => {
+  api.post('/admin/integralIncome', access('operator'), async (req) => {
     const r = reader(req)
     const id = r.id('id', '奖励项目')
     const row = await db.selectFrom('integral_income').selectAll().where('id', '=', id).executeTakeFirst()
@@ -48,7 +36,7 @@ export const adminRoutes: FastifyPluginAsync = async (api) => {
     return ok()
   })
 
-  api.post('/admin/version', access('any'), async (req) => {
+  api.post('/admin/version', access('operator'), async (req) => {
     const r = reader(req)
     const version = r.text('version', '版本号', { max: 32 })
     const minVersion = r.text('minVersion', '最低版本', { max: 32, optional: true }) || version
@@ -58,7 +46,7 @@ export const adminRoutes: FastifyPluginAsync = async (api) => {
     return ok()
   })
 
-  api.post('/admin/ads/stats', access('any'), async () => {
+  api.post('/admin/ads/stats', access('operator'), async () => {
     const rows = await db.selectFrom('ad_creatives').select(['id', 'slot', 'title', 'impressions', 'clicks', 'dislikes', 'status']).orderBy('id').execute()
     return ok({ data: rows.map((c) => ({ ...c, impressions: Number(c.impressions), clicks: Number(c.clicks), dislikes: Number(c.dislikes) })) })
   })
