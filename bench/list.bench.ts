@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import type { AppContext } from '../server/src/context'
+import { nowSec } from '../server/src/clock'
 import { seedTags } from '../server/src/db/seed'
 import { start } from '../server/src/start'
 import { signedHeaders } from '../server/src/test_support'
@@ -34,7 +35,7 @@ async function seedRows(ctx: AppContext): Promise<void> {
   await ctx.db.db.transaction().execute(async (trx) => {
     const users = Array.from({ length: 500 }, (_, i) => ({ phone: `1380000${String(i).padStart(4, '0')}`, zone: '86', nick_name: `用户${i}`, avatar: '', created_at: 0 }))
     await trx.insertInto('users').values(users).execute()
-    const now = Math.floor(Date.now() / 1000)
+    const now = nowSec()
     for (let start = 0; start < PUBLICATIONS; start += 500) {
       const rows = Array.from({ length: 500 }, (_, k) => {
         const i = start + k

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context'
+import { nowSec } from '../clock'
 import { avatarPicture, renderScene } from '../services/seed_art'
 import { pictureStore } from '../services/storage'
 import { CAR_COLORS, COMMENTS, DESCRIPTIONS, NICKNAMES, PLACES, SKY_COLORS, TAGS, random } from './seed/demo_data'
@@ -14,7 +15,7 @@ export async function seedTags(ctx: AppContext): Promise<void> {
   const db = ctx.db.db
   const any = await db.selectFrom('tags').select('id').executeTakeFirst()
   if (any) return
-  const t = Math.floor(Date.now() / 1000)
+  const t = nowSec()
   await db
     .insertInto('tags')
     .values(Object.entries(TAGS).flatMap(([cat, names]) => names.map((name) => ({ cat_id: Number(cat), name, created_by: 0, created_at: t }))))
@@ -29,7 +30,7 @@ export async function seedIfEmpty(ctx: AppContext): Promise<void> {
   const rnd = random(20240601)
   const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)]
   const store = pictureStore(ctx.settings.dataDir)
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSec()
 
   // Pictures first: a failed render leaves no half-seeded database behind.
   const avatars = await Promise.all(
