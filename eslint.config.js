@@ -37,7 +37,7 @@ export default tseslint.config(
   {
     // Only the adapters touch device APIs and the simulated outside services; pages never fetch by themselves.
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
-    ignores: ['app/src/platform/**', 'app/src/net/**', 'app/src/base/kivo_http_util.ts', 'app/src/**/*.test.ts'],
+    ignores: ['app/src/platform/**', 'app/src/net/**', 'app/src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error',
         { name: 'fetch', message: 'Reach the server through the API clients in net/ or the form-post client.' },
@@ -83,7 +83,10 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         patterns: [
           { group: ['**/server/**'], message: 'The app never imports server code.' },
-          { group: ['**/net/*', '**/net/api/*', '@/net/**'], message: 'Widgets do not call network clients; take the reply from the caller.' },
+          {
+            group: ['**/net/base_connect', '**/net/api_service', '**/net/api/*', '**/net/kivo_http_util', '**/net/timed_fetch'],
+            message: 'Widgets do not call network clients: a widget that must post uses the decoded form post of net/form_post.',
+          },
         ],
       }],
     },

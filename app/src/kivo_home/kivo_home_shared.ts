@@ -1,17 +1,14 @@
 import { shallowRef } from 'vue'
-import { HttpUtil } from '../base/kivo_http_util'
-import { isJsonObject, readList, type JsonObject } from '../model/json_readers'
+import { readList, type JsonObject } from '../model/json_readers'
 import type { PublishModel } from '../model/home/publish_model'
+import { HttpUtil } from '../net/kivo_http_util'
 import { showShortToast } from '../widgets/toast'
 import { KivoIdentificationModel } from './Model/kivo_identification_model'
 
 /** A form-post reply as a JSON object; undefined when there was none or it could not be read. */
 export async function postFormJson(path: string, data: Record<string, unknown>): Promise<JsonObject | undefined> {
   try {
-    const text = await HttpUtil.getInstance().post(path, data)
-    if (text === undefined) return undefined
-    const json: unknown = JSON.parse(text)
-    return isJsonObject(json) ? json : undefined
+    return await HttpUtil.getInstance().postRecord(path, data)
   } catch (e) {
     console.log('【请求出错】' + String(e))
     return undefined

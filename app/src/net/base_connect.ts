@@ -7,6 +7,7 @@ import { localDateTimeText, LogManager } from '../utils/log/log_manager'
 import { OruStorage } from '../utils/oru_storage'
 import { generate_MD5 } from '../utils/util_manager'
 import { dismissLoading, showLoading } from '../widgets/loading'
+import { timedFetch } from './timed_fetch'
 
 export const formContentType = 'application/x-www-form-urlencoded'
 const jsonContentType = 'application/json; charset=utf-8'
@@ -195,24 +196,16 @@ export class BaseConnect {
     let request: OutgoingRequest = { url: this.baseUrl + path, method: 'POST', headers, body: payload }
     for (const m of this._requestModifiers) request = m(request)
 
-    const abort = new AbortController()
-    const timer = setTimeout(() => abort.abort(new Error(`request timed out after ${this.timeoutMs} ms`)), this.timeoutMs)
-    try {
-      const res = await this._fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        credentials: 'include',
-        signal: abort.signal,
-      })
-      const text = await res.text()
-      let reply: RawReply = { request, status: res.status, text }
-      for (const m of this._responseModifiers) reply = m(reply)
-      if (!isJsonObject(parseOrUndefined(reply.text))) throw new DecodeError('body', 'a JSON object', reply.text)
-      return reply
-    } finally {
-      clearTimeout(timer)
-    }
+    const { status, text } = await timedFetch(
+      this._fetch,
+      request.url,
+      { method: request.method, headers: request.headers, body: request.body, credentials: 'include' },
+      { headMs: this.timeoutMs },
+    )
+    let reply: RawReply = { request, status, text }
+    for (const m of this._responseModifiers) reply = m(reply)
+    if (!isJsonObject(parseOrUndefined(reply.text))) throw new DecodeError('body', 'a JSON object', reply.text)
+    return reply
   }
 
   decoder2HttpApiBean<T>(raw: unknown, decode: RecordDecoder<T>): AppResponse<T> {

@@ -1,4 +1,5 @@
 import { settings } from '../config/settings'
+import { timedFetch, type TimedReply } from '../net/timed_fetch'
 
 /** Reply envelope of the simulated outside services. */
 export interface ServiceReply<T = unknown> {
@@ -22,11 +23,16 @@ export function serviceUrl(path: string): string {
   return settings().apiBaseUrl + '/' + path.replace(/^\/+/, '')
 }
 
-async function readReply<T>(res: Response): Promise<ServiceReply<T>> {
-  if (!res.ok) throw new ServiceError('服务暂不可用 (' + res.status + ')', res.status)
+// A service that hangs must not hold its caller for ever; the same allowances as the form-post client.
+const LIMITS = { headMs: 25000, bodyMs: 15000 }
+
+const ok = (res: TimedReply) => res.status >= 200 && res.status <= 299
+
+async function readReply<T>(res: TimedReply): Promise<ServiceReply<T>> {
+  if (!ok(res)) throw new ServiceError('服务暂不可用 (' + res.status + ')', res.status)
   let body: unknown
   try {
-    body = await res.json()
+    body = JSON.parse(res.text)
   } catch {
     throw new ServiceError('服务应答无法识别')
   }
@@ -43,16 +49,17 @@ export async function postService<T = unknown>(
   kind: 'json' | 'form' = 'json',
   fetcher: typeof fetch = fetch,
 ): Promise<ServiceReply<T>> {
-  let res: Response
+  let res: TimedReply
   try {
     res =
       kind === 'json'
-        ? await fetcher(serviceUrl(path), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), credentials: 'include' })
-        : await fetcher(serviceUrl(path), {
-            method: 'POST',
-            body: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v ?? '')])),
-            credentials: 'include',
-          })
+        ? await timedFetch(fetcher, serviceUrl(path), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), credentials: 'include' }, LIMITS)
+        : await timedFetch(
+            fetcher,
+            serviceUrl(path),
+            { method: 'POST', body: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v ?? '')])), credentials: 'include' },
+            LIMITS,
+          )
   } catch {
     throw new ServiceError('网络连接失败')
   }
@@ -67,12 +74,12 @@ export async function callService<T = unknown>(path: string, body: Record<string
 }
 
 export async function getService<T = unknown>(path: string): Promise<T> {
-  let res: Response
+  let res: TimedReply
   try {
-    res = await fetch(serviceUrl(path), { credentials: 'include' })
+    res = await timedFetch(fetch, serviceUrl(path), { credentials: 'include' }, LIMITS)
   } catch {
     throw new ServiceError('网络连接失败')
   }
-  if (!res.ok) throw new ServiceError('服务暂不可用 (' + res.status + ')', res.status)
-  return (await res.json()) as T
+  if (!ok(res)) throw new ServiceError('服务暂不可用 (' + res.status + ')', res.status)
+  return JSON.parse(res.text) as T
 }

@@ -1,13 +1,7 @@
-import { HttpUtil } from '../../base/kivo_http_util'
+import { formPost } from '../../net/form_post'
 import { onOfflineReward } from './offline_reward'
 
 export type FormPost = (path: string, data: Record<string, unknown>) => Promise<unknown>
-
-/** Through the form-post client; its reply text is read as JSON here. */
-const formPost: FormPost = async (path, data) => {
-  const text = await HttpUtil.getInstance().post(path, data)
-  return text === undefined ? undefined : JSON.parse(text)
-}
 
 /** Posts "homepage/getOffline"; an offline reward waiting shows the "offline" reward dialog. */
 export async function runOfflineCheck(post: FormPost = formPost, show: (num: string) => void = onOfflineReward): Promise<void> {

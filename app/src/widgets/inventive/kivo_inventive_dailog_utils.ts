@@ -4,7 +4,7 @@ import { headerUid, loadRewardVideo } from '../ads/reward_video'
 import { runOfflineCheck } from '../ads/offline_check'
 import { setOfflineRewardDialog } from '../ads/offline_reward'
 import { showShortToast } from '../toast'
-import { formPost, isOk, rsMsg, type FormPost } from '../../utils/form_reply'
+import { formPost, isOk, rsMsg, type FormPost } from '../../net/form_post'
 import { _imageName, _integralNum, findEntry, place, rewardTitle, SIGN_IN_ENTRY_ID, videoAmount } from './inventive_rules'
 import PictureDialog, { type PictureText, type PictureZone } from './picture_dialog.vue'
 

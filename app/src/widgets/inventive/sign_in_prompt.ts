@@ -1,5 +1,5 @@
 import { OruStorage } from '../../utils/oru_storage'
-import { formPost, type FormPost } from '../../utils/form_reply'
+import { formPost, type FormPost } from '../../net/form_post'
 import { headerUid } from '../ads/reward_video'
 import { runOfflineCheck } from '../ads/offline_check'
 import { KivoInventiveDailogUtils } from './kivo_inventive_dailog_utils'

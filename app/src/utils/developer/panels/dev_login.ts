@@ -1,4 +1,4 @@
-import { HttpUtil } from '../../../base/kivo_http_util'
+import { HttpUtil } from '../../../net/kivo_http_util'
 import { registry } from '../../../base/registry'
 import { KivoEventBackManager } from '../../../config/kivo_jumpage_manager'
 import { APIService } from '../../../net/api_service'
@@ -38,8 +38,8 @@ export async function devSmsLogin(phone: string, say: (t: string) => void): Prom
 
 /** The points-income entry of a kind, straight from the server's table. */
 export async function incomeEntry(typeName: string): Promise<{ id: string; integralNum: string } | null> {
-  const text = await HttpUtil.getInstance().post('Integral/getIntegralIncome', {})
-  const list = text ? (JSON.parse(text) as { data?: { id?: unknown; integralNum?: unknown; typeName?: unknown }[] }).data : undefined
+  const reply = await HttpUtil.getInstance().postRecord('Integral/getIntegralIncome', {})
+  const list = reply?.['data'] as { id?: unknown; integralNum?: unknown; typeName?: unknown }[] | undefined
   const e = Array.isArray(list) ? list.find((x) => x.typeName === typeName) : undefined
   return e ? { id: String(e.id ?? ''), integralNum: String(e.integralNum ?? '') } : null
 }

@@ -1,5 +1,5 @@
-import { HttpUtil } from '../base/kivo_http_util'
-import { isJsonObject, type JsonObject } from '../model/json_readers'
+import type { JsonObject } from '../model/json_readers'
+import { HttpUtil } from './kivo_http_util'
 
 /** A form-post call as the providers and dialogs see it: the reply object, or undefined when there is none. */
 export type FormPost = (path: string, data?: Record<string, unknown>) => Promise<JsonObject | undefined>
@@ -10,10 +10,7 @@ export type FormPost = (path: string, data?: Record<string, unknown>) => Promise
  */
 export const formPost: FormPost = async (path, data = {}) => {
   try {
-    const text = await HttpUtil.getInstance().post(path, data)
-    if (text === undefined) return undefined
-    const json: unknown = JSON.parse(text)
-    return isJsonObject(json) ? json : undefined
+    return await HttpUtil.getInstance().postRecord(path, data)
   } catch {
     return undefined
   }

@@ -1,10 +1,11 @@
 import { settings } from '../config/settings'
 import { KivoEventBackManager } from '../config/kivo_jumpage_manager'
-import { isJsonObject } from '../model/json_readers'
-import { formEncode, headerUid, headersText, signedHeaderList, type HeaderList } from '../net/base_connect'
+import { isJsonObject, type JsonObject } from '../model/json_readers'
 import { EcLogUtil } from '../utils/log/log_manager'
 import { OruStorage } from '../utils/oru_storage'
 import { generate_MD5 } from '../utils/util_manager'
+import { formEncode, headerUid, headersText, signedHeaderList, type HeaderList } from './base_connect'
+import { timedFetch } from './timed_fetch'
 
 export interface HttpUtilOptions {
   connectTimeoutMs?: number
@@ -95,18 +96,27 @@ export class HttpUtil {
 
   /** The reply body, or undefined for a 2xx status other than 200. Transport errors and other statuses reject. */
   async post(path: string, data: Record<string, unknown> = {}): Promise<string | undefined> {
+    return (await this._post(path, data))?.text
+  }
+
+  /** The reply decoded: the JSON object, or undefined for a 2xx status other than 200. Rejects as `post` does. */
+  async postRecord(path: string, data: Record<string, unknown> = {}): Promise<JsonObject | undefined> {
+    return (await this._post(path, data))?.json
+  }
+
+  private async _post(path: string, data: Record<string, unknown>): Promise<{ text: string; json: JsonObject } | undefined> {
     EcLogUtil.d('请求参数data = ' + JSON.stringify(data))
     let connection = this._createInstance(false)
     let reply = await this._send(connection, path, data, connection.headers)
-    const json: unknown = JSON.parse(reply.text)
-    if (!isJsonObject(json)) throw new TypeError('The reply is not a JSON object: ' + reply.text)
+    let json = replyObject(reply.text)
     if (reply.status !== 200) return undefined
     if (json['rsCode'] === 1001) {
       // The rebuilt connection carries a fresh time and token and becomes the cached one for everyone.
       connection = this._createInstance(true)
       reply = await this._send(connection, path, data, connection.headers)
+      json = replyObject(reply.text)
     }
-    return reply.text
+    return { text: reply.text, json }
   }
 
   private async _send(c: HttpConnection, path: string, data: Record<string, unknown>, headers: HeaderList): Promise<{ status: number; text: string }> {
@@ -117,24 +127,18 @@ export class HttpUtil {
     EcLogUtil.d('url = ' + url)
     EcLogUtil.d('headers = ' + headersText(allHeaders))
     EcLogUtil.d('params = {}')
-    const abort = new AbortController()
-    const expire = (ms: number) =>
-      setTimeout(() => {
-        const err = new Error(`request timed out after ${ms} ms`)
-        err.name = 'TimeoutError'
-        abort.abort(err)
-      }, ms)
-    // fetch cannot tell connecting from sending: the reply head must come within both allowances, the body
-    // within the receive time-out after that.
-    let timer = expire(c.connectTimeoutMs + c.sendTimeoutMs)
     try {
-      const res = await this._fetch(url, { method: 'POST', headers: allHeaders, body: formEncode(data), credentials: 'include', signal: abort.signal })
-      clearTimeout(timer)
-      timer = expire(c.receiveTimeoutMs)
-      const text = await res.text()
-      if (res.status < 200 || res.status > 299) throw new HttpStatusError(res.status, text)
-      this._logResponse(res.status, path, text)
-      return { status: res.status, text }
+      // fetch cannot tell connecting from sending: the reply head must come within both allowances, the body
+      // within the receive time-out after that.
+      const { status, text } = await timedFetch(
+        this._fetch,
+        url,
+        { method: 'POST', headers: allHeaders, body: formEncode(data), credentials: 'include' },
+        { headMs: c.connectTimeoutMs + c.sendTimeoutMs, bodyMs: c.receiveTimeoutMs },
+      )
+      if (status < 200 || status > 299) throw new HttpStatusError(status, text)
+      this._logResponse(status, path, text)
+      return { status, text }
     } catch (e) {
       const err = e instanceof Error ? e : new Error(String(e))
       EcLogUtil.d('\n=================================错误响应数据 =================================')
@@ -144,8 +148,6 @@ export class HttpUtil {
       EcLogUtil.d('\n')
       console.log('【请求出错】' + String(err))
       throw err
-    } finally {
-      clearTimeout(timer)
     }
   }
 
@@ -161,4 +163,11 @@ export class HttpUtil {
     EcLogUtil.d('返回的url是' + path + '\n' + shown)
     EcLogUtil.d('================================= 响应数据结束 =================================\n')
   }
+}
+
+/** The reply body as a JSON object; anything else is a fault of the reply. */
+function replyObject(text: string): JsonObject {
+  const json: unknown = JSON.parse(text)
+  if (!isJsonObject(json)) throw new TypeError('The reply is not a JSON object: ' + text)
+  return json
 }
