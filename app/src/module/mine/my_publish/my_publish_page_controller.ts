@@ -1,0 +1,92 @@
+import { ref, shallowRef } from 'vue'
+import { BaseController } from '../../../base/base_controller'
+import type { PublishModel } from '../../../model/home/publish_model'
+import { buildPhotoView } from '../../../widgets/bg_widgets/build_photo_view'
+import { CommonAlert } from '../../../widgets/common_alert'
+import { dismissLoading } from '../../../widgets/loading'
+import { RefreshController } from '../../../widgets/refresh/refresh_controller'
+import { showShortToast } from '../../../widgets/toast'
+import { isOkStatus, likePublication, publishComment, settle, sharePublication } from '../../home/publication_actions'
+
+/** The logged-in user's own publications, with delete, like, share and the pictures. */
+export class MyPublishPageController extends BaseController {
+  readonly refreshController = new RefreshController()
+  mPublishModel?: PublishModel
+  photoIndex = 0
+  readonly publishList = shallowRef<PublishModel[]>([])
+  readonly pageNum = ref(0)
+
+  async onRefresh(): Promise<boolean> {
+    this.pageNum.value = 0
+    this.publishList.value = []
+    return this._getPublishList()
+  }
+
+  /**
+   * The list request has no pages: it always answers the whole list. The one load-more after a refresh asks
+   * again and adds only publications not shown yet (one published meanwhile, say).
+   */
+  async onLoad(): Promise<boolean> {
+    if (this.pageNum.value >= 1) return true
+    this.pageNum.value = 1
+    return this._getPublishList()
+  }
+
+  async _getPublishList(): Promise<boolean> {
+    const r = await settle(this.apiService.userAPI.getMyPublishList())
+    if (!isOkStatus(r)) return false
+    const shown = new Set(this.publishList.value.map((p) => p.PID))
+    const fresh = (r.data.data?.data ?? []).filter((p) => !shown.has(p.PID))
+    this.publishList.value = [...this.publishList.value, ...fresh]
+    return true
+  }
+
+  /** "删除": asks first; a refused delete keeps the card. */
+  confirmDelete(p: PublishModel): void {
+    void CommonAlert.show(() => void this.onDelClick(p), '确定删除帖子？')
+  }
+
+  async onDelClick(p: PublishModel): Promise<void> {
+    const r = await settle(this.apiService.userAPI.delPost(p.PID))
+    dismissLoading()
+    if (r !== undefined && !isOkStatus(r)) return
+    if (r?.data.data?.rsCode !== 1) {
+      showShortToast('删除失败')
+      return
+    }
+    showShortToast('删除成功')
+    this.publishList.value = this.publishList.value.filter((e) => e.PID !== p.PID)
+  }
+
+  async postLike(p: PublishModel, index: number): Promise<void> {
+    const liked = await likePublication(this.apiService.homeAPI, p)
+    if (!liked) return
+    const list = [...this.publishList.value]
+    const at = list[index] === p ? index : list.findIndex((e) => e.PID === p.PID)
+    if (at < 0) return
+    list[at] = liked
+    this.publishList.value = list
+  }
+
+  onShareClick(p: PublishModel): void {
+    void sharePublication(p)
+  }
+
+  showFullScreenVideoAd(p: PublishModel, index: number): void {
+    this.mPublishModel = p
+    this.photoIndex = index
+    this.showPohotView()
+  }
+
+  showPohotView(): void {
+    const p = this.mPublishModel
+    if (!p) return
+    void buildPhotoView(this.photoIndex, () => {}, p.contentPic, (text) => void this.kivoCommentPublish(text))
+  }
+
+  async kivoCommentPublish(text: string): Promise<void> {
+    const p = this.mPublishModel
+    if (!p) return
+    if (await publishComment(this.apiService.homeAPI, p.PID, text)) void this.refreshController.callRefresh()
+  }
+}
