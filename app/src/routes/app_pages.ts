@@ -1,6 +1,10 @@
 import { DeveloperLogic } from '../utils/developer/developer_logic'
 import MainPage from '../module/main_page/main_page.vue'
 import { MainPageController } from '../module/main_page/main_page_controller'
+import { MapPageController } from '../module/home/map/map_page_controller'
+import { PostDetailPageController } from '../module/home/post_detail/post_detail_page_controller'
+import { ReportPostPageController } from '../module/home/report_post/report_post_page_controller'
+import { MyPublishPageController } from '../module/mine/my_publish/my_publish_page_controller'
 import { OruStorage } from '../utils/oru_storage'
 import type { PageLoader } from './page_loader'
 import { controller, type RouteDef } from './route_def'
@@ -20,11 +24,21 @@ export const AppPages: { routes: RouteDef[] } = {
     { name: '/developer', page: () => import('../utils/developer/developer_page.vue'), controllers: [controller(DeveloperLogic, () => new DeveloperLogic())] },
     todo('/tagMore', { needsArgs: true }),
     todo('/selectAddress'),
-    todo('/map', { needsArgs: true }),
-    todo('/postDetail', { needsArgs: true }),
-    todo('/reportPost', { needsArgs: true }),
+    { name: '/map', page: () => import('../module/home/map/map_page.vue'), controllers: [controller(MapPageController, () => new MapPageController())], needsArgs: true },
+    {
+      name: '/postDetail',
+      page: () => import('../module/home/post_detail/post_detail_page.vue'),
+      controllers: [controller(PostDetailPageController, () => new PostDetailPageController())],
+      needsArgs: true,
+    },
+    {
+      name: '/reportPost',
+      page: () => import('../module/home/report_post/report_post_page.vue'),
+      controllers: [controller(ReportPostPageController, () => new ReportPostPageController())],
+      needsArgs: true,
+    },
     todo('/setting'),
-    todo('/myPublish'),
+    { name: '/myPublish', page: () => import('../module/mine/my_publish/my_publish_page.vue'), controllers: [controller(MyPublishPageController, () => new MyPublishPageController())] },
     todo('/smsLoginPage'),
     todo('/aboutUs'),
     todo('/kivoMinePage'),

@@ -1,4 +1,5 @@
 /// <reference types="node" />
+/* eslint-disable no-restricted-globals -- test support: it logs in through the server's SMS gateway like a test does */
 // For the board's controller tests: the real server with a fresh database, the app's clients pointed at it, and a
 // quick way to put many publications and comments into it.
 import { registry } from '../../base/registry'

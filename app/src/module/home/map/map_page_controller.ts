@@ -16,21 +16,20 @@ export class MapPageController extends BaseController {
   readonly markers = shallowRef(new Map<string, MarkerOptions>())
   readonly ready = ref(false)
 
-  constructor(args: Record<string, unknown> = nav.currentArgs()) {
-    super()
+  override onInit(): void {
+    super.onInit()
+    const args = nav.currentArgs()
     const lat = coordinate(args['lat'])
     const lng = coordinate(args['lng'])
-    if (lat === undefined || lng === undefined) return
+    if (lat === undefined || lng === undefined) {
+      queueMicrotask(() => this.back())
+      return
+    }
     this.lat.value = lat
     this.lng.value = lng
     const marker: MarkerOptions = { id: 'place', position: { latitude: lat, longitude: lng }, icon: 'assets/images/report/ic_current_location.png' }
     this.markers.value = new Map([[marker.id!, marker]])
     this.ready.value = true
-  }
-
-  override onInit(): void {
-    super.onInit()
-    if (!this.ready.value) queueMicrotask(() => this.back())
   }
 
   onMapCreated(): void {}

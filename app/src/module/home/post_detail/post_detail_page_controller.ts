@@ -32,18 +32,15 @@ export class PostDetailPageController extends BaseController {
   /** False when the route came without a publication; the page then closes at once. */
   readonly ready = ref(false)
 
-  /** Reads the arguments when the controller is made, so the view never draws without a publication. */
-  constructor(args: Record<string, unknown> = nav.currentArgs()) {
-    super()
+  /** Runs before the page is drawn, so the view never shows without a publication. */
+  override onInit(): void {
+    super.onInit()
+    const args = nav.currentArgs()
     if (args['publishModel'] instanceof PublishModel) {
       this.publishModel = args['publishModel']
       this.isCatePage = args['isCatePage'] === true
       this.ready.value = true
     }
-  }
-
-  override onInit(): void {
-    super.onInit()
     // Closed once the page has finished opening, so the route is the top one when it goes.
     if (!this.ready.value) queueMicrotask(() => this.back())
   }

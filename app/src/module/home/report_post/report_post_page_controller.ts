@@ -33,18 +33,11 @@ export class ReportPostPageController extends BaseController {
   readonly descriptionController = ref('')
   readonly maxLength = 200
   readonly inputLength = ref(0)
-  private readonly _hasPid: boolean
-
-  constructor(args: Record<string, unknown> = nav.currentArgs()) {
-    super()
-    const pid = args['PID']
-    this._hasPid = typeof pid === 'number' && Number.isInteger(pid)
-    if (this._hasPid) this.PID = pid as number
-  }
-
   override onInit(): void {
     super.onInit()
-    if (!this._hasPid) queueMicrotask(() => this.back())
+    const pid = nav.currentArgs()['PID']
+    if (typeof pid === 'number' && Number.isInteger(pid)) this.PID = pid
+    else queueMicrotask(() => this.back())
   }
 
   onInputContentChanged(text: string): void {
