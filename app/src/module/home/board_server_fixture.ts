@@ -3,7 +3,7 @@
 // For the board's controller tests: the real server with a fresh database, the app's clients pointed at it, and a
 // quick way to put many publications and comments into it.
 import { registry } from '../../base/registry'
-import { HttpUtil } from '../../base/kivo_http_util'
+import { HttpUtil } from '../../net/kivo_http_util'
 import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
 import { useSettings } from '../../config/settings'
 import { APIService } from '../../net/api_service'
