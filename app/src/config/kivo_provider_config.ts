@@ -1,4 +1,5 @@
 import { getCurrentInstance, inject, type App, type InjectionKey } from 'vue'
+import { headChooseProviderFactory } from '../module/home/head_choose_provider'
 
 /** One app-wide provider: how to make it and the key it is reached by. */
 export interface ProviderFactory<T> {
@@ -15,7 +16,7 @@ export function providerFactory<T>(name: string, create: () => T): ProviderFacto
  * The app-wide providers, in order; each page issue adds its own here (avatar choice, home tab, search, points
  * list, alert messages, category page).
  */
-export const kivoProviders: ProviderFactory<unknown>[] = []
+export const kivoProviders: ProviderFactory<unknown>[] = [headChooseProviderFactory as ProviderFactory<unknown>]
 
 interface Disposable {
   dispose?: () => void

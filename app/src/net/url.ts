@@ -22,6 +22,7 @@ class _Report {
 
 class _User {
   readonly userCancel = '/member/cancel'
+  readonly logout = '/member/logout'
   readonly getMyPublishList = '/member/myPublish'
   readonly getProfile = '/member/profile/'
   readonly delPost = '/content/publishNew/del'

@@ -5,6 +5,9 @@ import { MapPageController } from '../module/home/map/map_page_controller'
 import { PostDetailPageController } from '../module/home/post_detail/post_detail_page_controller'
 import { ReportPostPageController } from '../module/home/report_post/report_post_page_controller'
 import { MyPublishPageController } from '../module/mine/my_publish/my_publish_page_controller'
+import { SMSLoginPageController } from '../module/login/sms_login_page_controller'
+import { MinePageController } from '../module/mine/mine_page_controller'
+import { SettingPageController } from '../module/mine/setting_page_controller'
 import { OruStorage } from '../utils/oru_storage'
 import type { PageLoader } from './page_loader'
 import { controller, type RouteDef } from './route_def'
@@ -37,14 +40,14 @@ export const AppPages: { routes: RouteDef[] } = {
       controllers: [controller(ReportPostPageController, () => new ReportPostPageController())],
       needsArgs: true,
     },
-    todo('/setting'),
+    { name: '/setting', page: () => import('../module/mine/setting_page.vue'), controllers: [controller(SettingPageController, () => new SettingPageController())] },
     { name: '/myPublish', page: () => import('../module/mine/my_publish/my_publish_page.vue'), controllers: [controller(MyPublishPageController, () => new MyPublishPageController())] },
-    todo('/smsLoginPage'),
-    todo('/aboutUs'),
-    todo('/kivoMinePage'),
-    todo('/myAccountPage'),
-    todo('/headImageChoosePage'),
-    todo('/kivoMarkPage'),
+    { name: '/smsLoginPage', page: () => import('../module/login/sms_login_page.vue'), controllers: [controller(SMSLoginPageController, () => new SMSLoginPageController())] },
+    { name: '/aboutUs', page: () => import('../module/mine/about_us_page.vue') },
+    { name: '/kivoMinePage', page: () => import('../module/mine/kivo_mine_page.vue') },
+    { name: '/myAccountPage', page: () => import('../module/mine/mine_page.vue'), controllers: [controller(MinePageController, () => new MinePageController())] },
+    { name: '/headImageChoosePage', page: () => import('../module/home/head_image_choose_page.vue') },
+    { name: '/kivoMarkPage', page: () => import('../mark/kivo_mark_page.vue') },
     todo('/kivoSearchPage'),
     todo('/integralistPage'),
     todo('/kivoAlertMessage'),

@@ -37,8 +37,8 @@ describe('files', () => {
     expect(await rawStatus(server.api + path)).toBe(status)
   })
 
-  it('draws the default avatar on first use', async () => {
-    const res = await fetch(`${server.api}/files/avatar/default.png`)
+  it.each(['avatar/default.png', 'avatar/1.png'])('draws the default avatar %s on first use', async (key) => {
+    const res = await fetch(`${server.api}/files/${key}`)
     expect(res.headers.get('content-type')).toBe('image/png')
   })
 })

@@ -10,6 +10,8 @@ export const THUMB_QUERY = 'image/resize,m_fill,h_500,w_500'
 
 const TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const
 const FOREVER = 'public, max-age=31536000, immutable'
+/** Drawn on first use: the publications' fallback and the app's avatar for nobody logged in. */
+const DEFAULT_AVATARS = new Set(['avatar/default.png', 'avatar/1.png'])
 
 export const filesRoutes: FastifyPluginAsync = async (api) => {
   api.get('/files/*', access('any'), async (req, reply) => {
@@ -19,7 +21,7 @@ export const filesRoutes: FastifyPluginAsync = async (api) => {
     if (!validKey(key) || key.startsWith('thumbs/')) return reply.code(404).send(fail('图片不存在'))
     const store = pictureStore(api.ctx.settings.dataDir)
     let bytes = await store.get(key)
-    if (!bytes && key === 'avatar/default.png') {
+    if (!bytes && DEFAULT_AVATARS.has(key)) {
       bytes = await defaultAvatar()
       await store.put(key, bytes)
     }

@@ -15,6 +15,11 @@ export class UserAPI extends BaseConnect {
     return this.post(ApiUrl.user.userCancel, undefined, BaseResp.fromJson, form)
   }
 
+  /** Ends the session on the server, so the cookie a lost device holds no longer opens the account. */
+  logout(): Promise<ApiHttpResponse<BaseResp>> {
+    return this.post(ApiUrl.user.logout, undefined, BaseResp.fromJson, form)
+  }
+
   /** The whole list in one page; there is no paging. */
   getMyPublishList(): Promise<ApiHttpResponse<PublishListModel>> {
     return this.post(ApiUrl.user.getMyPublishList, { pageNum: 0, pageSize: 1000 }, PublishListModel.fromJson, form)

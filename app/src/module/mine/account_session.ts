@@ -1,0 +1,34 @@
+import type { APIService } from '../../net/api_service'
+import { analytics } from '../../platform/analytics'
+import { OruStorage } from '../../utils/oru_storage'
+import { showShortToast } from '../../widgets/toast'
+
+/**
+ * Logout of the settings and account pages. The server ends the session first, so a device that is lost later
+ * holds no live session; the request is sent with the headers of the user who leaves (they are fixed when it is
+ * sent), and the store is cleared whether or not the server answers.
+ */
+export function logOut(api: APIService): void {
+  api.userAPI.logout().catch((e) => console.log('logout request failed: ' + String(e)))
+  void OruStorage.write('isLogin', false)
+  void OruStorage.write('uid', '0')
+  void OruStorage.write('nickName', '')
+  void OruStorage.write('avatar', '')
+  analytics().onProfileSignOff()
+}
+
+/** Account cancellation: "注销成功" then `onCancelled`; "注销失败" for a reply without body or another code. */
+export async function cancelAccount(api: APIService, onCancelled: () => void, toast: (t: string) => void = showShortToast): Promise<void> {
+  let res
+  try {
+    res = await api.userAPI.userCancel()
+  } catch (e) {
+    console.log('cancel request failed: ' + String(e))
+    return
+  }
+  if (res.statusCode < 200 || res.statusCode > 299) return
+  if (res.data.data?.rsCode === 1) {
+    toast('注销成功')
+    onCancelled()
+  } else toast('注销失败')
+}

@@ -1,0 +1,141 @@
+import { ref, shallowRef } from 'vue'
+import { BaseController } from '../../base/base_controller'
+import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { settings } from '../../config/settings'
+import { useProvider } from '../../config/kivo_provider_config'
+import { isJsonObject, textOf } from '../../model/json_readers'
+import { UserData } from '../../model/login/user_model'
+import { nav } from '../../routes/navigator'
+import { OruStorage } from '../../utils/oru_storage'
+import { openHostedPage } from '../../utils/common_jump_page_util'
+import { buildLoginPageDialog } from '../../widgets/bg_widgets/login_page_dialog'
+import { eventBus, MainTabJumpEvent } from '../event_bus/event_bus'
+import { headChooseProviderFactory } from '../home/head_choose_provider'
+import type { LoginHooks } from '../login/login_gate'
+import { LoginProcedures } from '../login/login_procedures'
+
+/** Shown for nobody logged in, and handed to the avatar chooser when the profile has no avatar. */
+export const defaultAvatarAddress = 'avatar/1.png'
+
+export interface MineBanner {
+  src: string
+  linkUrl: string
+  classify: string
+  title: string
+}
+
+export class KivoMinePageController extends BaseController {
+  readonly isLogin = ref(false)
+  readonly userData = shallowRef(UserData.empty())
+  /** Bumped to rebuild the parts of the page that read the store. */
+  readonly builds = ref(0)
+  readonly loginHooks: LoginHooks = {
+    onLoggedIn: () => {
+      this.isLogin.value = true
+      void this._getUserInfo()
+      this.update()
+    },
+    onFinished: () => this.update(),
+    toast: (t) => this.showToast(t),
+  }
+  private readonly _login = new LoginProcedures(this.loginHooks)
+  readonly onSmsTap = this._login.onSmsTap
+  readonly onOneKeyTap = this._login.onOneKeyTap
+
+  override onInit(): void {
+    super.onInit()
+    this.isLogin.value = OruStorage.read('isLogin') === true
+  }
+
+  update(): void {
+    this.builds.value++
+  }
+
+  async onRefresh(): Promise<boolean> {
+    return this._getUserInfo()
+  }
+
+  /** A failed request, or a reply without the user, leaves the record as it was. */
+  async _getUserInfo(): Promise<boolean> {
+    try {
+      const res = await this.apiService.userAPI.getProfile()
+      const user = res.data.data?.data
+      if (res.statusCode < 200 || res.statusCode > 299 || !user) return false
+      this.userData.value = user
+      this.update()
+      return true
+    } catch (e) {
+      console.log('profile request failed: ' + String(e))
+      return false
+    }
+  }
+
+  /** The store is read at every build, so a login or logout elsewhere shows at the next rebuild. */
+  loggedIn(): boolean {
+    void this.builds.value
+    return OruStorage.read('isLogin') === true
+  }
+
+  /** An account without a picture shows the default one rather than an empty frame. */
+  headerAvatar(): string {
+    return (this.loggedIn() ? OruStorage.read('avatar') : '') || defaultAvatarAddress
+  }
+
+  headerName(): string {
+    return this.loggedIn() ? (OruStorage.read('nickName') ?? '') : '点击登录'
+  }
+
+  counter(field: 'todayIncome' | 'surplusIncome' | 'publishNUm'): string {
+    return this.loggedIn() ? String(this.userData.value[field]) : '***'
+  }
+
+  /** Slides without a picture address cannot be drawn and are left out. */
+  banners(): MineBanner[] {
+    return this.userData.value.bannerList.flatMap((b) =>
+      isJsonObject(b) && typeof b['src'] === 'string' ? [{ src: b['src'], linkUrl: textOf(b['linkUrl']), classify: textOf(b['classify']), title: textOf(b['title']) }] : [],
+    )
+  }
+
+  showBannerAd(): boolean {
+    void this.builds.value
+    return OruStorage.read('closeAds') === false
+  }
+
+  onHeaderTap(): void {
+    if (!this.loggedIn()) {
+      this._openLogin()
+      return
+    }
+    useProvider(headChooseProviderFactory).setHeadImageUrl(this.userData.value.Avatar || defaultAvatarAddress)
+    void nav.toNamed('/myAccountPage')
+  }
+
+  private _openLogin(): void {
+    void buildLoginPageDialog(this.onSmsTap, this.onOneKeyTap)
+  }
+
+  onMyPublishTap(): void {
+    void nav.toNamed('/myPublish')
+  }
+
+  onBannerTap(b: MineBanner): void {
+    void KivoEventBackManager.getInstance().jumpToPage(b.linkUrl, b.classify, b.title)
+  }
+
+  onReportTap(): void {
+    eventBus.fire(new MainTabJumpEvent(2))
+  }
+
+  onTaskTap(): void {
+    eventBus.fire(new MainTabJumpEvent(3))
+  }
+
+  onInviteTap(): void {
+    openHostedPage(settings().webHost + '/invite.html', '邀请好友')
+  }
+
+  onIntegralTap(): void {
+    if (this.loggedIn()) void nav.toNamed('/integralistPage')
+    else this._openLogin()
+  }
+}

@@ -1,0 +1,121 @@
+import { ref, shallowRef } from 'vue'
+import { BaseController } from '../../base/base_controller'
+import { registry } from '../../base/registry'
+import { UserData } from '../../model/login/user_model'
+import { nav } from '../../routes/navigator'
+import { clearAppCaches } from '../../utils/app_caches'
+import { openAgreement } from '../../utils/common_jump_page_util'
+import { OruStorage } from '../../utils/oru_storage'
+import { CommonAlert } from '../../widgets/common_alert'
+import { accountLogoutColor, showLogoutDialog } from '../../widgets/logout_dialog'
+import { cancelAccount, logOut } from './account_session'
+import { KivoMinePageController } from './kivo_mine_page_controller'
+
+export class MinePageController extends BaseController {
+  readonly isLogin = ref(false)
+  readonly userData = shallowRef(UserData.empty())
+  /** Bumped to rebuild the rows that read the store. */
+  readonly builds = ref(0)
+
+  update(): void {
+    this.builds.value++
+  }
+
+  /** No profile request while nobody is logged in. */
+  async onRefresh(): Promise<boolean> {
+    this.isLogin.value = OruStorage.read('isLogin') === true
+    if (this.isLogin.value) return this._getUserInfo()
+    return true
+  }
+
+  /** A failed request leaves the previous record. */
+  async _getUserInfo(): Promise<boolean> {
+    try {
+      const res = await this.apiService.userAPI.getProfile()
+      const user = res.data.data?.data
+      if (res.statusCode < 200 || res.statusCode > 299 || !user) return false
+      this.userData.value = user
+      this.update()
+      return true
+    } catch (e) {
+      console.log('profile request failed: ' + String(e))
+      return false
+    }
+  }
+
+  nickName(): string {
+    void this.builds.value
+    return OruStorage.read('nickName') ?? ''
+  }
+
+  closeAds(): boolean {
+    void this.builds.value
+    return OruStorage.read('closeAds') ?? false
+  }
+
+  /** Unlike the settings page, this switch does not register the ad service again. */
+  onAdsSwitchTap(): void {
+    if (OruStorage.read('closeAds') === true) {
+      void OruStorage.write('closeAds', false)
+      this.showToast('广告个性推荐打开成功')
+    } else {
+      void OruStorage.write('closeAds', true)
+      this.showToast('广告个性推荐关闭成功')
+    }
+    this.update()
+  }
+
+  onBackTap(): void {
+    this._rebuildMeTab()
+    this.back()
+  }
+
+  /** However the page goes (its back button, the system back, logout), the me tab shows the store as it is now. */
+  override onClose(): void {
+    this._rebuildMeTab()
+    super.onClose()
+  }
+
+  private _rebuildMeTab(): void {
+    registry.tryFind(KivoMinePageController)?.update()
+  }
+
+  onAvatarTap(): void {
+    void nav.toNamed('/headImageChoosePage')
+  }
+
+  onCancelTap(): void {
+    void CommonAlert.show(() => void this.userCancel(), '确定注销用户？')
+  }
+
+  onAboutTap(): void {
+    void nav.toNamed('/aboutUs')
+  }
+
+  onAgreementTap(): void {
+    openAgreement('用户协议', '/enu.html')
+  }
+
+  onPrivacyTap(): void {
+    openAgreement('隐私协议', '/pri.html')
+  }
+
+  /** Clears what the app caches, never the store, and says so only once it is done. */
+  async onClearCacheTap(): Promise<void> {
+    this.showToast((await clearAppCaches()) ? '清除缓存成功' : '清除缓存失败')
+  }
+
+  onLogoutTap(): void {
+    void showLogoutDialog(accountLogoutColor, () => this.outLogin())
+  }
+
+  outLogin(): void {
+    logOut(this.apiService)
+    this._rebuildMeTab()
+    this.back(false)
+  }
+
+  userCancel(): Promise<void> {
+    return cancelAccount(this.apiService, () => this.outLogin())
+  }
+}
