@@ -1,8 +1,8 @@
 import { ref, shallowRef, type InjectionKey } from 'vue'
-import { HttpUtil } from '../../base/kivo_http_util'
 import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
 import type { ProviderFactory } from '../../config/kivo_provider_config'
-import { asObject, readInt, readList, readText } from '../../model/json_readers'
+import { readList } from '../../model/json_readers'
+import { formPost, isOk, rsMsg, type FormPost } from '../../net/form_post'
 import { OruStorage } from '../../utils/oru_storage'
 import { showShortToast } from '../../widgets/toast'
 import { KivoImageHeaderModel } from './kivo_image_header_model'
@@ -13,16 +13,16 @@ export class HeadChooseProvider {
   readonly headImageList = shallowRef<KivoImageHeaderModel[]>([])
 
   constructor(
-    private readonly http: () => HttpUtil = () => HttpUtil.getInstance(),
+    private readonly post: FormPost = formPost,
     private readonly toast: (text: string) => void = showShortToast,
   ) {}
 
   /** A failed request leaves the grid as it was. */
   async requestHeadImageData(): Promise<void> {
+    const reply = await this.post('member/customAvatarList', {})
+    if (!reply) return
     try {
-      const body = await this.http().post('member/customAvatarList', {})
-      if (!body) return
-      this.headImageList.value = readList(asObject(JSON.parse(body)), 'data', KivoImageHeaderModel.fromJson)
+      this.headImageList.value = readList(reply, 'data', KivoImageHeaderModel.fromJson)
     } catch (e) {
       console.log('customAvatarList failed: ' + String(e))
     }
@@ -31,16 +31,11 @@ export class HeadChooseProvider {
   /** The stored avatar changes only when the server took it; its message shows either way. */
   async updateHeadImageUrl(address: string): Promise<void> {
     const uid = OruStorage.read('uid') ?? KivoEventBackManager.getInstance().uid
-    try {
-      const body = await this.http().post('member/profileAvatar/update', { uid, Avatar: address })
-      if (!body) return
-      const reply = asObject(JSON.parse(body))
-      if (readInt(reply, 'rsCode') === 1) void OruStorage.write('avatar', address)
-      const msg = readText(reply, 'rsMsg')
-      if (msg) this.toast(msg)
-    } catch (e) {
-      console.log('profileAvatar/update failed: ' + String(e))
-    }
+    const reply = await this.post('member/profileAvatar/update', { uid, Avatar: address })
+    if (!reply) return
+    if (isOk(reply)) void OruStorage.write('avatar', address)
+    const msg = rsMsg(reply)
+    if (msg) this.toast(msg)
   }
 
   /** Shows the picture in the band at once, before the server has answered. */
