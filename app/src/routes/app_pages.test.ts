@@ -2,10 +2,12 @@
 import { mount } from '@vue/test-utils'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { registry } from '../base/registry'
 import { MainPageController } from '../module/main_page/main_page_controller'
+import { FakeKvStore } from '../platform/kv_store/fake'
+import { OruStorage } from '../utils/oru_storage'
 import { AppPages } from './app_pages'
 import { nav } from './navigator'
 import { unwrapPage } from './page_loader'
@@ -26,6 +28,8 @@ const flush = async () => {
   for (let i = 0; i < 4; i++) await nextTick()
 }
 
+// Built pages read the store as they open.
+beforeAll(() => OruStorage.init(new FakeKvStore()))
 afterEach(() => nav._reset())
 
 describe('route table', () => {
@@ -51,7 +55,7 @@ describe('route table', () => {
     for (const r of AppPages.routes) expect(unwrapPage(await r.page()), r.name).toBeTruthy()
   })
 
-  it('opens a page still to be built with a back button that leads back', async () => {
+  it('opens pages with a back button that leads back', async () => {
     await nav.start(AppPages.routes, '/main', { history: false })
     const view = mount(StackView, { attachTo: document.body })
     await flush()
