@@ -26,7 +26,8 @@ export async function readPublishForm(req: FastifyRequest): Promise<PublishForm>
   const uploads: { bytes: Buffer; kind: ImageKind }[] = []
   for await (const part of req.parts()) {
     if (part.type === 'field') {
-      if (typeof part.value === 'string') fields[part.fieldname] = part.value
+      // Browsers send line breaks in form fields as CRLF; keep them as typed so a break counts once against a limit.
+      if (typeof part.value === 'string') fields[part.fieldname] = part.value.replace(/\r\n?/g, '\n')
       continue
     }
     if (!PICTURE_FIELDS.has(part.fieldname)) {

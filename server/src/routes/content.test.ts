@@ -82,6 +82,14 @@ describe.each(dialects)('content paths (%s)', (dialect) => {
       expect(r.json).toMatchObject({ rsCode: 0, rsMsg: msg })
     })
 
+    it('keeps line breaks as typed, each counted once against the 100 characters', async () => {
+      const content = '拍摄时间：2025-03-14 09:26\n' + '长'.repeat(78)
+      expect(content).toHaveLength(100)
+      const pid = await publish(alice, tid, { content })
+      const row = await server.ctx.db.db.selectFrom('publications').select('content').where('id', '=', pid).executeTakeFirstOrThrow()
+      expect(row.content).toBe(content)
+    })
+
     it('caps the publishes of one account per minute', async () => {
       const c = await loggedIn(server, '13500000011')
       for (let i = 0; i < 5; i++) expect((await c.post('/content/publishNew/add/', await publishForm({ tid }))).json.rsCode).toBe(1)
