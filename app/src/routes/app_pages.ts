@@ -8,6 +8,8 @@ import { MyPublishPageController } from '../module/mine/my_publish/my_publish_pa
 import { SMSLoginPageController } from '../module/login/sms_login_page_controller'
 import { MinePageController } from '../module/mine/mine_page_controller'
 import { SettingPageController } from '../module/mine/setting_page_controller'
+import { SelectAddressPageController } from '../module/report/select_address/select_address_page_controller'
+import { TagMorePageController } from '../module/report/tag_more/tag_more_page_controller'
 import { OruStorage } from '../utils/oru_storage'
 import type { PageLoader } from './page_loader'
 import { controller, type RouteDef } from './route_def'
@@ -25,8 +27,8 @@ export const AppPages: { routes: RouteDef[] } = {
     { name: '/main', page: () => MainPage, controllers: [controller(MainPageController, () => new MainPageController())] },
     todo('/customWebview', { needsArgs: true }),
     { name: '/developer', page: () => import('../utils/developer/developer_page.vue'), controllers: [controller(DeveloperLogic, () => new DeveloperLogic())] },
-    todo('/tagMore', { needsArgs: true }),
-    todo('/selectAddress'),
+    { name: '/tagMore', page: () => import('../module/report/tag_more/tag_more_page.vue'), controllers: [controller(TagMorePageController, () => new TagMorePageController())], needsArgs: true },
+    { name: '/selectAddress', page: () => import('../module/report/select_address/select_address_page.vue'), controllers: [controller(SelectAddressPageController, () => new SelectAddressPageController())] },
     { name: '/map', page: () => import('../module/home/map/map_page.vue'), controllers: [controller(MapPageController, () => new MapPageController())], needsArgs: true },
     {
       name: '/postDetail',

@@ -67,7 +67,8 @@ export interface MapViewHandle {
 export function normalizeLatLng(p: LatLng): LatLng {
   const lat = Number.isFinite(p.latitude) ? Math.min(90, Math.max(-90, p.latitude)) : 0
   const lng0 = Number.isFinite(p.longitude) ? p.longitude : 0
-  const lng = ((((lng0 + 180) % 360) + 360) % 360) - 180
+  // Values already in range stay exact; the wrap arithmetic would add rounding noise to them.
+  const lng = lng0 >= -180 && lng0 < 180 ? lng0 : ((((lng0 + 180) % 360) + 360) % 360) - 180
   return { latitude: lat, longitude: lng }
 }
 

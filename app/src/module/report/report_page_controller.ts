@@ -1,0 +1,283 @@
+import { ref, shallowRef, triggerRef } from 'vue'
+import { BaseController } from '@/base/base_controller'
+import { ThrottleUtil } from '@/config/click_util'
+import { tr } from '@/lang/tr'
+import { TagModel } from '@/model/report/tag_list_model'
+import { eventBus, MainTabEvent } from '@/module/event_bus/event_bus'
+import { loginGate } from '@/module/login/login_gate'
+import type { ReportAPI } from '@/net/api/report'
+import { imageCompressor, type ImageCompressor } from '@/platform/image_compressor'
+import { mediaPicker, type AssetHandle, type MediaPicker } from '@/platform/media_picker'
+import { placeSearch, type PlaceMap, type PlaceSearch } from '@/platform/place_search'
+import { setStyle } from '@/platform/status_bar'
+import { nav } from '@/routes/navigator'
+import { BottomDraftActionSheet } from '@/widgets/bottom_draft_action_sheet'
+import { CommonSureHintDialog } from '@/widgets/common_sure_hint_dialog'
+import { KivoInventiveDailogUtils } from '@/widgets/inventive/kivo_inventive_dailog_utils'
+import { dismissLoading } from '@/widgets/loading'
+import { showShortToast } from '@/widgets/toast'
+import { PhotoOffers, withTakenAt } from './photo_offers'
+import { PlateNoKeyboard } from './plate_keyboard/plate_no_keyboard'
+import { isPublishValid } from './report_validity'
+
+/** One grid cell: a picked photo, or the trailing add cell. */
+export interface MediaEntry {
+  add: boolean
+  file?: AssetHandle
+}
+
+export const maxPhotos = 9
+export const descriptionHintText = '请输入车辆违章信息（必填）：\n1、违章行为发生时间点； \n2、违章机动车具体行为； \n3、...'
+export const descriptionHintTail = '\n(描述内容最少10个字，最多100个字)'
+
+export interface ReportDeps {
+  reportAPI?: () => Pick<ReportAPI, 'getTagList' | 'publish'>
+  picker?: () => MediaPicker
+  compressor?: () => ImageCompressor
+  places?: () => PlaceSearch
+}
+
+const addCell = (): MediaEntry => ({ add: true })
+const emptyPlace = (): PlaceMap => ({})
+const kb = (bytes: number) => (bytes / 1024).toFixed(2) + 'KB'
+
+/** The report composer: form state, the validity rule and the publish run. */
+export class ReportPageController extends BaseController {
+  readonly descriptionText = ref('')
+  readonly mediaList = shallowRef<MediaEntry[]>([addCell()])
+  readonly descriptionLimit = 100
+  readonly descriptionLength = ref(0)
+  readonly cid = ref(1)
+  readonly photoCount = ref(0)
+  readonly publishEnabled = ref(false)
+  readonly plate = ref('')
+  readonly selectedTag = shallowRef(TagModel.empty())
+  readonly selectedPlace = shallowRef<PlaceMap>(emptyPlace())
+  readonly tagIcon = ref('assets/images/report/ic_tag_vehicleViolation.png')
+  readonly tagList = shallowRef<TagModel[]>([])
+  readonly descriptionHint = ref(descriptionHintText)
+  /** True from the publish tap until its reply: the only guard against a second send on a slow network. */
+  readonly publishing = ref(false)
+  readonly offers: PhotoOffers
+
+  private readonly _throttle = new ThrottleUtil()
+  private readonly _throttledPublish = this._throttle.throttle(() => void this.publish(), 1000)
+  private readonly deps: Required<ReportDeps>
+
+  constructor(deps: ReportDeps = {}) {
+    super()
+    this.deps = {
+      reportAPI: deps.reportAPI ?? (() => this.apiService.reportAPI),
+      picker: deps.picker ?? mediaPicker,
+      compressor: deps.compressor ?? imageCompressor,
+      places: deps.places ?? placeSearch,
+    }
+    this.offers = new PhotoOffers(this.deps.places)
+  }
+
+  override onInit(): void {
+    void this._getTagList(1)
+    super.onInit()
+  }
+
+  async _getTagList(cid: number): Promise<void> {
+    try {
+      const res = await this.deps.reportAPI().getTagList(cid)
+      if (res.statusCode >= 200 && res.statusCode < 300 && res.data.data) this.tagList.value = res.data.data.data
+    } catch {
+      // The chip area stays empty; the tag page can still be opened.
+    }
+  }
+
+  get photos(): MediaEntry[] {
+    return this.mediaList.value.filter((e) => !e.add)
+  }
+
+  onInputContentChanged(text: string): void {
+    this.descriptionText.value = text
+    this.descriptionLength.value = text.length
+    this._updateConfirmValid()
+  }
+
+  onTapTag(tag: TagModel): void {
+    this.selectedTag.value = tag
+    this._updateConfirmValid()
+  }
+
+  async onTagMoreClick(): Promise<void> {
+    const tag = await nav.toNamed('/tagMore', { tagList: this.tagList.value, tagIcon: this.tagIcon.value, cid: String(this.cid.value) })
+    // The tag page appends added tags to this very list.
+    triggerRef(this.tagList)
+    if (tag instanceof TagModel) this.onTapTag(tag)
+  }
+
+  async toSelectAddressPage(): Promise<void> {
+    const place = await nav.toNamed('/selectAddress')
+    if (place) this.onPlaceChosen(place)
+  }
+
+  onPlaceChosen(place: PlaceMap): void {
+    this.selectedPlace.value = place
+    this.offers.dismissPlace()
+    this._updateConfirmValid()
+  }
+
+  openPlateKeyboard(): Promise<void> {
+    return new PlateNoKeyboard([], (chars) => this.onCartNoClose(chars)).show()
+  }
+
+  onCartNoClose(chars: string[]): void {
+    this.plate.value = chars.join('')
+    this._updateConfirmValid()
+  }
+
+  onAddImage(): void {
+    void BottomDraftActionSheet.show(['拍照', '从相册上传'], (index) => {
+      nav.back()
+      void this._pickImages(index)
+    })
+  }
+
+  async _pickImages(index: number): Promise<void> {
+    const picker = this.deps.picker()
+    let picked: AssetHandle[] | null
+    try {
+      if (index === 0) {
+        const one = await picker.pickFromCamera()
+        picked = one ? [one] : null
+      } else {
+        picked = await picker.pickAssets({
+          maxAssets: 10 - this.mediaList.value.length,
+          requestType: 'image',
+          pageSize: 80,
+          gridCount: 4,
+          gridThumbnailSize: 200,
+          pathThumbnailSize: 80,
+          textDelegate: 'zh',
+          specialItemPosition: 'none',
+        })
+      }
+    } finally {
+      setTimeout(() => setStyle('dark'), 500)
+    }
+    if (!picked?.length) return
+    const room = maxPhotos - this.photos.length
+    const added = picked.slice(0, Math.max(0, room)).map((file): MediaEntry => ({ add: false, file }))
+    this._setPhotos([...this.photos, ...added])
+  }
+
+  onDelImage(index: number): void {
+    void CommonSureHintDialog.show(tr('corporationAlbumImageDelHint'), () => {
+      const next = this.photos
+      next.splice(index, 1)
+      this._setPhotos(next)
+    })
+  }
+
+  private _setPhotos(photos: MediaEntry[]): void {
+    this.mediaList.value = [...photos, addCell()]
+    this.photoCount.value = this.mediaList.value.length - 1
+    this._updateConfirmValid()
+    void this.offers.refresh(photos[0]?.file, () => this.selectedPlace.value.location !== undefined)
+  }
+
+  acceptPlaceOffer(): void {
+    const place = this.offers.place.value
+    if (place) this.onPlaceChosen(place)
+  }
+
+  acceptTakenAtOffer(): void {
+    const text = withTakenAt(this.descriptionText.value, this.offers.takenAt.value, this.descriptionLimit)
+    if (text === null) {
+      showShortToast('描述内容已满，无法添加拍摄时间')
+      return
+    }
+    this.onInputContentChanged(text)
+    this.offers.dismissTakenAt()
+  }
+
+  /** The publish button: disabled does nothing, logged out opens the login dialog, else one run per second. */
+  onPublishTap(): void {
+    if (!this.publishEnabled.value) return
+    if (!loginGate()) return
+    this._throttledPublish()
+  }
+
+  async publish(): Promise<void> {
+    if (this.publishing.value) return
+    this.publishing.value = true
+    try {
+      const files: File[] = []
+      const photos = this.photos
+      for (let i = 0; i < photos.length; i++) {
+        try {
+          files.push(await this.compressFile(await photos[i].file!.file()))
+        } catch {
+          showShortToast(`第${i + 1}张图片处理失败，请重新选择`)
+          return
+        }
+      }
+      await this._send(files)
+    } finally {
+      this.publishing.value = false
+    }
+  }
+
+  private async _send(files: File[]): Promise<void> {
+    const place = this.selectedPlace.value
+    let res: Awaited<ReturnType<ReportAPI['publish']>>
+    try {
+      res = await this.deps
+        .reportAPI()
+        .publish(this.plate.value, this.descriptionText.value, place.location?.latitude ?? 0, place.location?.longitude ?? 0, files, place.pcode ?? '', place.address ?? '', this.selectedTag.value.TID)
+    } catch {
+      dismissLoading()
+      showShortToast('发布失败')
+      return
+    }
+    dismissLoading()
+    if (res.statusCode < 200 || res.statusCode >= 300) {
+      showShortToast('发布失败')
+      return
+    }
+    const reply = res.data.data
+    if (reply?.rsCode !== 1) {
+      this.showToast(reply?.rsMsg)
+      return
+    }
+    this._resetForm()
+    showShortToast('发布成功')
+    void KivoInventiveDailogUtils.showInventiveDailog('', reply.isFirst === 1 ? 'firstPublish' : 'morePublish')
+    eventBus.fire(new MainTabEvent(0))
+  }
+
+  async compressFile(file: File): Promise<File> {
+    console.log('压缩前：' + kb(file.size))
+    const out = await this.deps.compressor().compressImage({ file, quality: 5, percentage: 70, targetWidth: 0, targetHeight: 0 })
+    console.log('压缩后：' + kb(out.size))
+    return out
+  }
+
+  private _resetForm(): void {
+    this.selectedTag.value = TagModel.empty()
+    this.descriptionText.value = ''
+    this.descriptionLength.value = 0
+    this.photoCount.value = 0
+    this.selectedPlace.value = emptyPlace()
+    this.plate.value = ''
+    this.mediaList.value = [addCell()]
+    this.publishEnabled.value = false
+    this.offers.reset()
+  }
+
+  _updateConfirmValid(): void {
+    const valid = isPublishValid({
+      descriptionLength: this.descriptionLength.value,
+      photoCount: this.photoCount.value,
+      plate: this.plate.value,
+      tid: this.selectedTag.value.TID,
+      place: this.selectedPlace.value,
+    })
+    if (valid !== this.publishEnabled.value) this.publishEnabled.value = valid
+  }
+}

@@ -1,0 +1,100 @@
+import { ref, shallowRef } from 'vue'
+import { BaseController } from '@/base/base_controller'
+import { settings } from '@/config/settings'
+import { normalizeLatLng, type MapController, type UserLocation } from '@/platform/map_view/types'
+import { placeSearch, type PlaceMap, type PlaceSearch } from '@/platform/place_search'
+import { LocationUtil } from '@/utils/location_util'
+import { OruStorage } from '@/utils/oru_storage'
+import { CommonSureHintDialog } from '@/widgets/common_sure_hint_dialog'
+
+export const locationPermissionHint =
+  '为了提供更贴近您兴趣的本地信息服务，我们需要获得您设备定位权限。允许后，您可以随时通过手机系统设置对授权进行管理。'
+
+export interface SelectAddressDeps {
+  places?: () => PlaceSearch
+  requestPosition?: (callback: (latitude: number, longitude: number) => void) => Promise<void>
+}
+
+/** The address picker: a map around the user, nearby places, keyword search; a tapped place is the result. */
+export class SelectAddressPageController extends BaseController {
+  aMapController?: MapController
+  readonly keyword = ref('')
+  readonly poiList = shallowRef<PlaceMap[]>([])
+  readonly latitude = ref(0)
+  readonly longitude = ref(0)
+  private readonly places: () => PlaceSearch
+  private readonly requestPosition: NonNullable<SelectAddressDeps['requestPosition']>
+
+  constructor(deps: SelectAddressDeps = {}) {
+    super()
+    this.places = deps.places ?? placeSearch
+    this.requestPosition = deps.requestPosition ?? ((cb) => LocationUtil.requestPermission(cb))
+  }
+
+  override onInit(): void {
+    super.onInit()
+    this.poiList.value = []
+    void this.places().setApiKey({ android: settings().mapKeyAndroid, ios: settings().mapKeyIos })
+  }
+
+  /** After the first frame: the stored position, or the permission explanation when none is stored. */
+  startPosition(): void {
+    const { latitude, longitude } = storedPosition()
+    if (latitude !== 0 && longitude !== 0) {
+      this._setCenter(latitude, longitude)
+      return
+    }
+    void CommonSureHintDialog.show(locationPermissionHint, () => void this.requestPosition((lat, lng) => this._setCenter(lat, lng)))
+  }
+
+  async onMapCreated(controller: MapController): Promise<void> {
+    this.aMapController = controller
+    // The map is made before the start position is known; a position found since then moves it there.
+    if (this.latitude.value !== 0 || this.longitude.value !== 0) this._moveCamera(this.latitude.value, this.longitude.value, 10)
+    const { latitude, longitude } = storedPosition()
+    await this._searchAround(latitude, longitude)
+  }
+
+  async onLocationChanged(location: UserLocation | null): Promise<void> {
+    if (!location) return
+    this._moveCamera(location.latitude, location.longitude, 16)
+    await this._searchAround(location.latitude, location.longitude)
+  }
+
+  async onInputContentChanged(text: string): Promise<void> {
+    this.keyword.value = text
+    await this._apply(() => this.places().searchKeyword({ keyword: text, city: '', pageSize: 20, page: 1, types: '' }))
+  }
+
+  onAddressSelect(place: PlaceMap): void {
+    this.back(place)
+  }
+
+  private _setCenter(latitude: number, longitude: number): void {
+    this.latitude.value = latitude
+    this.longitude.value = longitude
+    this._moveCamera(latitude, longitude, 10)
+  }
+
+  private _moveCamera(latitude: number, longitude: number, zoom: number): void {
+    this.aMapController?.moveCamera({ target: normalizeLatLng({ latitude, longitude }), zoom, bearing: 0, tilt: 0 })
+  }
+
+  private _searchAround(latitude: number, longitude: number): Promise<void> {
+    return this._apply(() => this.places().searchAround({ keyword: '', city: '', pageSize: 20, page: 1, longitude, latitude }))
+  }
+
+  /** Whichever answer arrives last sets the list; a failed search leaves it as it was. */
+  private async _apply(search: () => Promise<PlaceMap[] | null>): Promise<void> {
+    try {
+      this.poiList.value = (await search()) ?? []
+    } catch {
+      // keep the list
+    }
+  }
+}
+
+function storedPosition(): { latitude: number; longitude: number } {
+  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
+  return { latitude: num(OruStorage.read('latitude')), longitude: num(OruStorage.read('longitude')) }
+}
