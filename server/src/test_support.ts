@@ -65,16 +65,16 @@ export function signedHeaders(secret: string, uid: string, time = Date.now()): R
   return { Uid: uid, uid, token: md5(`${uid}@${time}@${secret}`), time: String(time), version: '1.0.0', deviceInfo: '' }
 }
 
-/** A test user agent: signs every request and keeps the session cookie like the app's browser does. */
+/** A test user agent: signs every request and keeps its cookies (session, device) like the app's browser does. */
 export class TestClient {
   uid = 'tz001'
-  cookie = ''
+  readonly jar = new Map<string, string>()
 
   constructor(readonly server: TestServer) {}
 
   async post(path: string, body?: Record<string, unknown> | FormData, kind: 'form' | 'json' = 'form'): Promise<{ status: number; json: any }> {
     const headers: Record<string, string> = signedHeaders(this.server.ctx.settings.appSecret, this.uid)
-    if (this.cookie) headers.cookie = this.cookie
+    if (this.jar.size) headers.cookie = this.cookie
     let payload: BodyInit | undefined
     if (body instanceof FormData) payload = body
     else if (body && kind === 'json') {
@@ -85,8 +85,7 @@ export class TestClient {
       payload = new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString()
     }
     const res = await fetch(`${this.server.api}/${path.replace(/^\//, '')}`, { method: 'POST', headers, body: payload })
-    const setCookie = res.headers.get('set-cookie')
-    if (setCookie) this.cookie = setCookie.split(';')[0]
+    this.keep(res.headers.getSetCookie())
     const text = await res.text()
     let json: any
     try {
@@ -95,5 +94,28 @@ export class TestClient {
       json = text
     }
     return { status: res.status, json }
+  }
+
+  /** The Cookie header this client sends; setting it replaces the jar. */
+  get cookie(): string {
+    return [...this.jar].map(([k, v]) => `${k}=${v}`).join('; ')
+  }
+
+  set cookie(header: string) {
+    this.jar.clear()
+    for (const pair of header.split(';')) {
+      const [k, ...v] = pair.trim().split('=')
+      if (k) this.jar.set(k, v.join('='))
+    }
+  }
+
+  keep(setCookies: string[]): void {
+    for (const c of setCookies) {
+      const [pair] = c.split(';')
+      const at = pair.indexOf('=')
+      const [k, v] = [pair.slice(0, at).trim(), pair.slice(at + 1).trim()]
+      if (!v || /max-age=0\b|expires=thu, 01 jan 1970/i.test(c)) this.jar.delete(k)
+      else this.jar.set(k, v)
+    }
   }
 }

@@ -13,7 +13,6 @@ export interface AppSettings {
   avatarBaseUrl: string
   /** Signing secrets, 32 lowercase hex digits each; they ship inside the app by design of the wire protocol. */
   appSecret: string
-  rewardSecret: string
   bridgeSecret: string
   /** "android" or "ios": which column of the ad placement table and which SDK keys apply. */
   platform: 'android' | 'ios'
@@ -56,7 +55,6 @@ const fallback: AppSettings = {
   cdnOrigins: ['', ''],
   avatarBaseUrl: '',
   appSecret: '',
-  rewardSecret: '',
   bridgeSecret: '',
   platform: 'android',
   devMode: true,

@@ -2,13 +2,12 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import { fail, MSG, Refusal } from '../reply'
-import { anonymousId, sessionUser } from './session'
-import { isIssuedAnonymous } from '../repos/anonymous'
+import { deviceAnonymous, sessionUser } from './session'
 
 /**
  * - `any`: anyone; the handler may still look at who is asking.
- * - `viewer`: a session account or an anonymous id (which may only read and keep its own history).
- * - `holder`: a session account or an anonymous id the server issued (it earns into a pending pot).
+ * - `viewer`: a session account or the device's own anonymous id (which may only read and keep its own history).
+ * - `holder`: as `viewer`; the anonymous id earns into a pending pot.
  * - `user`: a live session whose account is the header uid.
  * - `operator`: the ADMIN_TOKEN as a bearer token; refused with 403 while it is unset.
  */
@@ -48,9 +47,8 @@ async function callerFor(req: FastifyRequest, access: Access): Promise<number | 
   if (access === 'any' || access === 'operator') return null
   const user = await sessionUser(req)
   if (user !== null || access === 'user') return user
-  const anon = anonymousId(req)
-  if (access === 'viewer' || anon === null) return anon
-  return (await isIssuedAnonymous(req.server.ctx.db.db, anon)) ? anon : null
+  // Only the device an anonymous id was issued to may use it, which also proves the server issued it.
+  return deviceAnonymous(req)
 }
 
 /** Who earns points on this request: the session account, else an anonymous id the server issued. */

@@ -2,12 +2,16 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Transaction } from 'kysely'
 import { nowSec as now } from '../clock'
-import { isAnonymousId } from '../db/tables_core'
+import { ANON_ID_BASE, isAnonymousId } from '../db/tables_core'
+import { deviceHash, isDeviceAnonymous, issueAnonymousId } from '../repos/anonymous'
 import type { Database } from '../db/schema'
 import { singleHeader } from './token'
 
 export const SESSION_COOKIE = 'kivo_session'
+/** Proves which device an anonymous id was issued to; the header id alone proves nothing. */
+export const DEVICE_COOKIE = 'kivo_device'
 const SESSION_DAYS = 180
+const DEVICE_DAYS = 3650
 
 const hash = (v: string): string => createHash('sha256').update(v).digest('hex')
 
@@ -31,9 +35,27 @@ function cookiePath(req: FastifyRequest): string {
 
 /** The account of a live session cookie whose user is the header uid. */
 export async function sessionUser(req: FastifyRequest): Promise<number | null> {
-  const token = req.cookies?.[SESSION_COOKIE]
   const uid = headerUserId(req)
-  if (!token || uid === null) return null
+  if (uid === null) return null
+  return (await cookieAccount(req)) === uid ? uid : null
+}
+
+/** The header anonymous id when it was issued to this request's device, else null. */
+export async function deviceAnonymous(req: FastifyRequest): Promise<number | null> {
+  const id = anonymousId(req)
+  if (id === null) return null
+  return (await isDeviceAnonymous(req.server.ctx.db.db, id, req.cookies?.[DEVICE_COOKIE])) ? id : null
+}
+
+/** Who is reading: the session account, else the device's own anonymous id. */
+export async function viewerId(req: FastifyRequest): Promise<number | null> {
+  return (await sessionUser(req)) ?? (await deviceAnonymous(req))
+}
+
+/** The account of the session cookie, whatever the header says; for callers that send no headers. */
+export async function cookieAccount(req: FastifyRequest): Promise<number | null> {
+  const token = req.cookies?.[SESSION_COOKIE]
+  if (!token) return null
   const row = await req.server.ctx.db.db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -42,12 +64,34 @@ export async function sessionUser(req: FastifyRequest): Promise<number | null> {
     .where('sessions.expires_at', '>', now())
     .where('users.deleted', '=', 0)
     .executeTakeFirst()
-  return row && row.user_id === uid ? row.user_id : null
+  return row?.user_id ?? null
 }
 
-/** Who is reading: the session account, else an anonymous id. */
-export async function viewerId(req: FastifyRequest): Promise<number | null> {
-  return (await sessionUser(req)) ?? anonymousId(req)
+/** The ids a header-less caller may act as: its session account and the anonymous id its device cookie holds. */
+export async function cookieHolders(req: FastifyRequest): Promise<number[]> {
+  const out: number[] = []
+  const account = await cookieAccount(req)
+  if (account !== null) out.push(account)
+  const device = req.cookies?.[DEVICE_COOKIE]
+  if (device) {
+    const row = await req.server.ctx.db.db.selectFrom('anonymous_ids').select('seq').where('device_hash', '=', deviceHash(device)).executeTakeFirst()
+    if (row) out.push(ANON_ID_BASE + row.seq)
+  }
+  return out
+}
+
+/** Hands the device a new anonymous id bound to a fresh device cookie. */
+export async function issueDeviceId(req: FastifyRequest, reply: FastifyReply): Promise<number> {
+  const token = randomBytes(32).toString('base64url')
+  const id = await issueAnonymousId(req.server.ctx.db.db, token)
+  reply.setCookie(DEVICE_COOKIE, token, {
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: req.protocol === 'https',
+    path: cookiePath(req),
+    maxAge: DEVICE_DAYS * 86400,
+  })
+  return id
 }
 
 /** Opens a session for userId inside the login transaction and sets its cookie. */

@@ -27,8 +27,11 @@ export interface UsersTable {
 
 /** Ids issued to devices before any login; the id itself is ANON_ID_BASE + seq. */
 export interface AnonymousIdsTable {
+  /** The id minus ANON_ID_BASE, drawn at random so one id tells nothing of the others. */
   seq: Generated<number>
   created_at: number
+  /** SHA-256 of the device cookie the id was issued with; null on ids issued before the binding. */
+  device_hash: string | null
 }
 
 export interface SessionsTable {

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { rateLimit } from '../auth/rate_limit'
 import { drawAd } from '../services/ad_art'
 import { access } from '../auth/access'
-import { fieldsOf, reader } from '../http/reader'
+import { reader } from '../http/reader'
+import { cookieHolders } from '../auth/session'
 import { fail, MSG, ok, Refusal } from '../reply'
 import { AD_EVENTS, AdNetwork, SLOTS, type AdEventName, type RewardCallbackBody, type RewardVerdict, type Slot } from '../services/ad_network'
 
@@ -69,9 +70,9 @@ export const adsRoutes: FastifyPluginAsync = async (api) => {
     const userID = r.text('userID', '用户', { max: 20 })
     const rewardName = r.text('rewardName', '奖励名称', { max: 20, optional: true }) || '积分'
     const rewardAmount = r.int('rewardAmount', '奖励数量', { min: 0, max: 1_000_000, def: 0 })
-    const given = fieldsOf(req).mediaExtra
-    const mediaExtra = given !== null && typeof given === 'object' ? JSON.stringify(given) : String(given ?? '')
-    if (mediaExtra.length > 2000) throw new Refusal('奖励参数过长')
+    const mediaExtra = r.text('mediaExtra', '奖励参数', { max: 2000, optional: true })
+    // A video may only be started for the account or device asking, so nobody spends another user's daily limit.
+    if (!(await cookieHolders(req)).map(String).includes(userID)) throw new Refusal(MSG.loginRequired)
     return run(() => network.rewardStart({ codeId, userID, rewardName, rewardAmount, mediaExtra }))
   })
 

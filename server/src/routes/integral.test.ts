@@ -217,6 +217,23 @@ describe.each(dialects)('points economy (%s)', (dialect) => {
       await expectLedgerMatches(c)
     })
 
+    it('signs the media extra for the session holder only, and refuses a start for another user id', async () => {
+      const [a, b] = [await loggedIn(server, nextPhone()), await loggedIn(server, nextPhone())]
+      const signed = (await a.post('/Integral/rewardExtra', { rewardAmount: '20', id: '18', uid: b.uid })).json
+      expect(signed.rsCode).toBe(1)
+      const e = JSON.parse(signed.data)
+      expect(Object.keys(e)).toEqual(['rewardName', 'rewardAmount', 'sign', 'time', 'multiple', 'id'])
+      expect(e).toMatchObject({ rewardName: '积分', rewardAmount: '20', sign: md5(`${a.uid}@${e.time}@${s().rewardSecret}`), multiple: 2, id: '18' })
+      const before = await balance(a)
+      expect((await watch(a, signed.data)).rewardVerify).toBe(true)
+      expect(await balance(a)).toBe(before + (await income('moreAd')))
+
+      const body = { codeId: s().ads.android.rewardVideoId, userID: b.uid, rewardAmount: 300, mediaExtra: extra(b.uid) }
+      const nobody = new TestClient(server)
+      for (const c of [a, nobody]) expect((await c.post('/ads/reward/start', body, 'json')).json).toEqual({ rsCode: 0, rsMsg: '请先登录' })
+      expect((await nobody.post('/Integral/rewardExtra', { rewardAmount: '20', id: '18' })).json.rsCode).toBe(0)
+    })
+
     it('doubles a check-in only after it, and refuses a session finished early or a caller without the credential', async () => {
       const c = await loggedIn(server, nextPhone())
       expect((await watch(c, extra(c.uid, { id: '21' }))).errorMsg).toContain('没有可翻倍')
@@ -240,8 +257,9 @@ describe('a reward session finished before its duration', () => {
     try {
       await seedPoints(server.ctx)
       const c = new TestClient(server)
+      c.uid = String((await c.post('/member/token', { abc: 'abc' }, 'json')).json.data.uid)
       const s = server.ctx.settings
-      const start = (await c.post('/ads/reward/start', { codeId: s.ads.android.rewardVideoId, userID: '5', rewardAmount: 1, mediaExtra: '{}' }, 'json')).json
+      const start = (await c.post('/ads/reward/start', { codeId: s.ads.android.rewardVideoId, userID: c.uid, rewardAmount: 1, mediaExtra: '{}' }, 'json')).json
       expect(start.data.duration).toBe(30)
       const finish = (await c.post('/ads/reward/finish', { sessionId: start.data.sessionId }, 'json')).json
       expect(finish.rsCode).toBe(0)

@@ -1,13 +1,13 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { access, callerOf, holderOf } from '../auth/access'
-import { fieldsOf, reader } from '../http/reader'
+import { reader } from '../http/reader'
 import { fail, ok } from '../reply'
 import type { RewardCallbackBody } from '../services/ad_network'
 import { incomeTable } from '../services/income'
 import { ledgerPage } from '../services/ledger_page'
 import { checkedInToday, checkIn, recordShare, signInPoints, tip } from '../services/points_rules'
-import { verifyReward } from '../services/reward_verify'
+import { signRewardExtra, verifyReward } from '../services/reward_verify'
 
 /** The ad network proves itself with its bearer credential. */
 function isAdNetwork(req: FastifyRequest, key: string): boolean {
@@ -58,13 +58,24 @@ export const integralRoutes: FastifyPluginAsync = async (api) => {
     return ok({ rsMsg: n > 0 ? `分享成功，获得${n}积分` : '分享成功' })
   })
 
+  // What the reward video carries to the ad network, signed here so the reward secret never leaves the server.
+  api.post('/Integral/rewardExtra', access('holder'), async (req) => {
+    const r = reader(req)
+    const rewardAmount = r.text('rewardAmount', '奖励数量', { max: 12, optional: true })
+    const id = String(r.id('id', '奖励项目'))
+    return ok({ data: signRewardExtra(api.ctx.settings, callerOf(req), rewardAmount, id) })
+  })
+
   // Server to server: the ad network reports a reward video watched to its end.
   api.post('/ads/callback/reward', access('any'), async (req, reply) => {
     if (!isAdNetwork(req, api.ctx.settings.adNetworkKey)) return reply.code(401).send(fail('未授权的回调'))
-    const f = fieldsOf(req)
+    const r = reader(req)
     const body: RewardCallbackBody = {
-      transId: String(f.transId ?? ''), userID: String(f.userID ?? ''), rewardName: String(f.rewardName ?? ''),
-      rewardAmount: Number(f.rewardAmount ?? 0), mediaExtra: String(f.mediaExtra ?? ''),
+      transId: r.text('transId', '交易编号', { max: 64, optional: true }),
+      userID: r.text('userID', '用户', { max: 20, optional: true }),
+      rewardName: r.text('rewardName', '奖励名称', { max: 20, optional: true }),
+      rewardAmount: r.int('rewardAmount', '奖励数量', { min: 0, max: 1_000_000, def: 0 }),
+      mediaExtra: r.text('mediaExtra', '奖励参数', { max: 2000, optional: true }),
     }
     return ok({ data: await verifyReward(db, api.ctx.settings, body) })
   })

@@ -4,7 +4,7 @@ import { PublishListModel } from '../../../app/src/model/home/publish_list_model
 import { UserModel } from '../../../app/src/model/login/user_model'
 import { TokenModel } from '../../../app/src/model/token_model'
 import { resetRateLimits } from '../auth/rate_limit'
-import { ANON_ID_BASE } from '../db/tables_core'
+import { ANON_ID_BASE, MAX_ID } from '../db/tables_core'
 import { dialects, signedHeaders, startTestServer, TestClient, type TestServer } from '../test_support'
 import { devCode, firstTag, loggedIn, publish } from './test_login'
 
@@ -26,12 +26,17 @@ describe.each(dialects)('member paths (%s)', (dialect) => {
       .where('phone', '=', phone)
       .execute()
 
-  it('issues anonymous ids that never collide with account ids', async () => {
-    const c = new TestClient(server)
-    const a = TokenModel.fromJson((await c.post('/member/token', { abc: 'abc' }, 'json')).json)
-    const b = TokenModel.fromJson((await c.post('/member/token/', { abc: 'abc' }, 'json')).json)
-    expect(a.data!.uid).toBeGreaterThan(ANON_ID_BASE)
-    expect(b.data!.uid).toBe(a.data!.uid + 1)
+  it('issues anonymous ids in the anonymous range that do not follow each other, each with an httpOnly device cookie', async () => {
+    const ids: number[] = []
+    for (let i = 0; i < 8; i++) {
+      const res = await fetch(`${server.api}/member/token${i % 2 ? '/' : ''}`, { method: 'POST', headers: { ...signedHeaders(server.ctx.settings.appSecret, 'tz001'), 'content-type': 'application/json' }, body: '{"abc":"abc"}' })
+      expect(res.headers.get('set-cookie')).toMatch(/^kivo_device=[\w-]{43}; Max-Age=\d+; Path=\/api; HttpOnly; SameSite=Lax$/)
+      ids.push(TokenModel.fromJson(await res.json()).data!.uid)
+    }
+    expect(ids.every((id) => id > ANON_ID_BASE && id <= MAX_ID)).toBe(true)
+    expect(new Set(ids).size).toBe(8)
+    const steps = ids.slice(1).map((id, i) => Math.abs(id - ids[i]))
+    expect(Math.min(...steps)).toBeGreaterThan(1000)
   })
 
   it('logs in by SMS code: first login registers, the next one does not', async () => {

@@ -1,10 +1,9 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { access, callerOf } from '../auth/access'
 import { rateLimit } from '../auth/rate_limit'
-import { anonymousId, endSession, startSession } from '../auth/session'
+import { deviceAnonymous, endSession, issueDeviceId, startSession } from '../auth/session'
 import { reader } from '../http/reader'
 import { MSG, ok, Refusal } from '../reply'
-import { issueAnonymousId } from '../repos/anonymous'
 import { accountForPhone, cancelAccount, userData } from '../services/accounts'
 import { profileTotals } from '../services/profile_totals'
 import { redeemGrant } from '../services/carrier'
@@ -15,7 +14,8 @@ import { onLogin } from '../services/points_hooks'
 /** Logs the phone's account in (creating it on first use) and answers the user record. */
 async function logIn(req: FastifyRequest, reply: FastifyReply, phone: string, zone: string) {
   const { settings, db } = req.server.ctx
-  const anon = anonymousId(req)
+  // Pending points move only from the anonymous id this device was issued.
+  const anon = await deviceAnonymous(req)
   const result = await db.db.transaction().execute(async (trx) => {
     const acct = await accountForPhone(trx, phone, zone)
     await onLogin(trx, { userId: acct.id, anonymousId: anon, isNew: acct.isNew })
@@ -30,9 +30,9 @@ function refuseBusyLogins(req: FastifyRequest): void {
 }
 
 export const memberRoutes: FastifyPluginAsync = async (api) => {
-  api.post('/member/token', access('any'), async (req) => {
+  api.post('/member/token', access('any'), async (req, reply) => {
     if (!rateLimit(`token:ip:${req.ip}`, 60, 60_000)) throw new Refusal(MSG.tooFrequent)
-    return ok({ data: { uid: await issueAnonymousId(api.ctx.db.db) } })
+    return ok({ data: { uid: await issueDeviceId(req, reply) } })
   })
 
   api.post('/member/smsReg', access('any'), async (req, reply) => {

@@ -1,5 +1,5 @@
-// The API server's side of a watched reward video: the ad network reports it, we check the media extra
-// the app signed and credit once.
+// The API server's side of a watched reward video: we sign the media extra for the session's holder, the ad
+// network reports the watch with it, and we check the sign and credit once.
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
@@ -34,6 +34,12 @@ const denied = (e: Denied): RewardVerdict => ({ rewardVerify: false, rewardAmoun
 
 
 interface Extra { sign: string; time: string; id: number }
+
+/** The media extra the ad network carries back to the callback, signed for `holder`; the members the network expects. */
+export function signRewardExtra(s: ServerSettings, holder: number, rewardAmount: string, id: string, now = Date.now()): string {
+  const time = String(now)
+  return JSON.stringify({ rewardName: '积分', rewardAmount, sign: md5(`${holder}@${time}@${s.rewardSecret}`), time, multiple: 2, id })
+}
 
 function readExtra(text: string): Extra {
   let j: unknown

@@ -1,8 +1,8 @@
 import { AdsConfig } from '../../config/ads_config'
 import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
-import { settings } from '../../config/settings'
 import { adService, type RewardVideoRequest } from '../../platform/ad_service'
-import { generate_MD5 } from '../../utils/util_manager'
+import { formPost, isOk, rsMsg, type FormPost } from '../../net/form_post'
+import { showShortToast } from '../toast'
 import { OruStorage } from '../../utils/oru_storage'
 
 /** The header user id: the stored "uid", else the in-memory one. */
@@ -11,21 +11,21 @@ export function headerUid(): string {
   return stored ? String(stored) : KivoEventBackManager.getInstance().uid
 }
 
-/** The signed extra data that alone carries the reward details to the network's callback. */
-export function buildMediaExtra(rewardAmount: string, id: string, uid = headerUid(), time = Date.now(), secret = settings().rewardSecret): string {
-  const t = String(time)
-  return JSON.stringify({
-    rewardName: '积分',
-    rewardAmount,
-    sign: generate_MD5(uid + '@' + t + '@' + secret),
-    time: t,
-    multiple: 2,
-    id,
-  })
+/**
+ * The signed extra data that alone carries the reward details to the network's callback. The API signs it for
+ * the session's user, so the reward secret stays on the server; undefined when the server refuses.
+ */
+export async function fetchMediaExtra(rewardAmount: string, id: string, post: FormPost = formPost): Promise<string | undefined> {
+  const reply = await post('Integral/rewardExtra', { rewardAmount, id })
+  if (!isOk(reply) || typeof reply['data'] !== 'string') {
+    if (rsMsg(reply)) showShortToast(rsMsg(reply))
+    return undefined
+  }
+  return reply['data']
 }
 
 /** The "loadRewardVideoAd" members; the video shows when the stream reports it ready. */
-export function rewardVideoRequest(rewardAmount: string, id: string, uid = headerUid(), time = Date.now()): RewardVideoRequest {
+export function rewardVideoRequest(mediaExtra: string, uid = headerUid()): RewardVideoRequest {
   const code = AdsConfig.rewardVideoId
   return {
     androidCodeId: code,
@@ -35,14 +35,15 @@ export function rewardVideoRequest(rewardAmount: string, id: string, uid = heade
     rewardAmount: 300,
     userID: uid,
     orientation: 1,
-    mediaExtra: buildMediaExtra(rewardAmount, id, uid, time),
+    mediaExtra,
     downloadType: 1,
     adLoadType: 2,
   }
 }
 
-export function loadRewardVideo(rewardAmount: string, id: string): Promise<void> {
-  return adService().loadRewardVideoAd(rewardVideoRequest(rewardAmount, id))
+export async function loadRewardVideo(rewardAmount: string, id: string): Promise<void> {
+  const mediaExtra = await fetchMediaExtra(rewardAmount, id)
+  if (mediaExtra !== undefined) await adService().loadRewardVideoAd(rewardVideoRequest(mediaExtra))
 }
 
 /** The full-screen video the shop page asks for; the stream shows it once loaded. */
