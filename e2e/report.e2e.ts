@@ -25,6 +25,9 @@ afterAll(async () => {
 
 beforeEach(async () => {
   ;({ page } = await phonePage(browser))
+  // Where the browser says the phone is, for the address picker's position.
+  await page.context().setGeolocation({ latitude: 31.2305, longitude: 121.4738 })
+  await page.context().grantPermissions(['geolocation'], { origin: server.url })
   await openApp(page, server.url, '', { isAgree: 'true' })
   await page.getByRole('button', { name: '发布', exact: true }).click()
   await composer().getByText('随手拍违章').waitFor()
@@ -55,9 +58,10 @@ async function oneTapLogin(): Promise<void> {
   await carrier.getByRole('checkbox').check()
   await carrier.getByRole('button', { name: '本机号一键登录' }).click()
   await loginSheet().waitFor({ state: 'detached' })
-  // The first login's reward dialog: a tap on its picture closes it.
-  await page.getByRole('img', { name: '奖励' }).click()
-  await page.getByRole('img', { name: '奖励' }).waitFor({ state: 'detached' })
+  // Only the first login brings its reward dialog: a tap on its picture closes it.
+  const reward = page.getByRole('img', { name: '奖励' })
+  await reward.waitFor({ timeout: 1500 }).then(() => reward.click(), () => undefined)
+  await reward.waitFor({ state: 'detached' })
 }
 
 async function newestPublication(): Promise<any> {
@@ -134,5 +138,42 @@ describe('reporting a violation', () => {
     const picture = Buffer.from(await (await fetch(newest.contentPic[0].picPath)).arrayBuffer())
     expect(picture.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]))
     expect(await exifr.parse(picture, { gps: true }).catch(() => undefined)).toBeUndefined()
+  })
+
+  it('picks the place on the address picker, adds a tag behind the login gate and deletes a photo after asking', async () => {
+    await composer().getByRole('button', { name: '选择定位' }).click()
+    const picker = page.locator('[data-route="/selectAddress"]')
+    // No stored position yet: the explanation comes first, then the position search fills the list.
+    await page.getByText('为了提供更贴近您兴趣的本地信息服务', { exact: false }).waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    const first = picker.getByRole('list', { name: '地点' }).getByRole('button').first()
+    await first.getByText('当前位置：人民广场').waitFor()
+    await picker.getByText('上海市').waitFor()
+    await picker.getByRole('textbox', { name: '搜索地址' }).fill('外滩')
+    await first.getByText('当前位置：外滩').waitFor()
+    await first.click()
+    await picker.waitFor({ state: 'detached' })
+    await composer().getByRole('button', { name: '黄浦区中山东一路' }).waitFor()
+
+    await composer().getByRole('button', { name: /选择类别/ }).click()
+    const tagPage = page.locator('[data-route="/tagMore"]')
+    await tagPage.getByRole('button', { name: /添加类别/ }).click()
+    await loginSheet().waitFor()
+    await oneTapLogin()
+    await tagPage.getByRole('button', { name: /添加类别/ }).click()
+    await page.getByText('请输入新类别').waitFor()
+    await page.getByRole('textbox', { name: '新类别' }).fill('占用盲道')
+    await page.getByRole('button', { name: '保存' }).click()
+    await page.getByRole('status').filter({ hasText: '添加成功' }).waitFor()
+    await tagPage.getByRole('button', { name: '占用盲道' }).click()
+    await tagPage.waitFor({ state: 'detached' })
+    await composer().locator('.description').getByText('占用盲道').waitFor()
+
+    await addPhotos([{ name: 'one.jpg', buffer: await plainPhoto() }])
+    await expect.poll(() => composer().locator('.photo-grid img.photo-thumb').count()).toBe(1)
+    await composer().getByRole('button', { name: '删除第1张图片' }).click()
+    await page.getByText('确认删除吗？').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => composer().locator('.photo-grid img.photo-thumb').count()).toBe(0)
   })
 })
