@@ -29,7 +29,11 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl?: string
     // int8 and numeric come back as text by default; counts and sums fit a JS number here.
     pg.types.setTypeParser(20, (v) => Number(v))
     pg.types.setTypeParser(1700, (v) => Number(v))
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }) })
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 })
+    // An idle connection the database ends (a restart, an operator's terminate) is dropped from the pool; unheard, its
+    // error would end the process.
+    pool.on('error', (e) => console.error('database connection lost: ' + e.message))
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     dialect = 'postgres'
   } else {
     mkdirSync(opts.dataDir, { recursive: true })
