@@ -29,6 +29,7 @@ export class PostDetailPageController extends BaseController {
   /** True once a page held fewer comments than the page size. */
   readonly noMore = ref(false)
   photoIndex = 0
+  private _generation = 0
   /** False when the route came without a publication; the page then closes at once. */
   readonly ready = ref(false)
 
@@ -51,6 +52,7 @@ export class PostDetailPageController extends BaseController {
   }
 
   async onRefresh(): Promise<boolean> {
+    this._generation++
     this.pageNum = 0
     this.commentList.value = []
     this.noMore.value = false
@@ -68,11 +70,11 @@ export class PostDetailPageController extends BaseController {
   }
 
   async _getDetail(): Promise<boolean> {
-    const pageNum = this.pageNum
-    const r = await settle(this.apiService.homeAPI.getDetail(this.publishModel.PID, pageNum))
-    if (!isOkStatus(r)) return false
+    const generation = this._generation
+    const r = await settle(this.apiService.homeAPI.getDetail(this.publishModel.PID, this.pageNum))
     // A reload started meanwhile owns the list now.
-    if (pageNum !== this.pageNum) return true
+    if (generation !== this._generation) return true
+    if (!isOkStatus(r)) return false
     const page = r.data.data?.data.commentData ?? []
     this.commentList.value = [...this.commentList.value, ...page]
     this.noMore.value = page.length < commentPageSize

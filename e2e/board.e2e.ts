@@ -1,0 +1,52 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { card, openBoard, smsLogin, swipeUp } from './board_helpers'
+import { launchBrowser, phonePage, startServer, type RunningServer } from './harness'
+
+let server: RunningServer
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+beforeEach(async () => {
+  ;({ page } = await phonePage(browser))
+})
+
+describe('exposure board', () => {
+  it('shows the seeded reports with pictures, and the second page arrives as the list is scrolled', async () => {
+    await openBoard(page, server.url)
+    await expect.poll(() => page.locator('.feed-card .picture-grid__cell img').count()).toBeGreaterThan(0)
+    const second = page.waitForResponse((r) => r.url().includes('/content/publishNew/get') && (r.request().postData() ?? '').includes('pageNum=2'))
+    let arrived: { data: { Content: string }[] } | undefined
+    void second.then(async (r) => (arrived = (await r.json()) as typeof arrived))
+    for (let i = 0; i < 60 && !arrived; i++) await swipeUp(page)
+    expect(arrived?.data.length).toBe(15)
+    const first = arrived!.data[0].Content
+    for (let i = 0; i < 12 && !(await card(page, first).isVisible()); i++) await swipeUp(page)
+    await expect.poll(() => card(page, first).isVisible()).toBe(true)
+  })
+
+  it('asks a logged-out user to log in before liking, and counts the like once logged in', async () => {
+    await openBoard(page, server.url, { closeAds: 'true' })
+    const target = page.locator('.feed-card').first()
+    const like = target.getByRole('button', { name: '点赞' })
+    const before = Number(await like.innerText())
+    await like.tap()
+    await smsLogin(page, server.url, '13900000101')
+    // The tapped like was dropped; tapping again likes.
+    expect(Number(await like.innerText())).toBe(before)
+    await like.tap()
+    const liked = target.getByRole('button', { name: '已赞' })
+    await expect.poll(() => liked.innerText()).toBe(String(before + 1))
+    await page.getByRole('status').filter({ hasText: '点赞成功' }).waitFor()
+  })
+})

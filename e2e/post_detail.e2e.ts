@@ -1,0 +1,61 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { drag, openBoard, smsLogin } from './board_helpers'
+import { launchBrowser, phonePage, startServer, type RunningServer } from './harness'
+
+let server: RunningServer
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+beforeEach(async () => {
+  ;({ page } = await phonePage(browser))
+  await openBoard(page, server.url, { closeAds: 'true' })
+})
+
+const detail = () => page.locator('[data-route="/postDetail"]')
+
+describe('post detail', () => {
+  it('opens from a card, and a comment written there is listed', async () => {
+    await page.locator('.feed-card .plate-text').first().tap()
+    await detail().getByText('动态详情').waitFor()
+    await detail().getByText('评论', { exact: true }).waitFor()
+    await detail().getByRole('button', { name: '写评论' }).tap()
+    await smsLogin(page, server.url, '13900000201')
+    await detail().getByRole('button', { name: '写评论' }).tap()
+    const sheet = page.getByRole('dialog')
+    await sheet.getByRole('textbox', { name: '写评论' }).fill('这辆车我也见过，天天停这里')
+    await sheet.getByRole('button', { name: '发送' }).tap()
+    await page.getByRole('status').filter({ hasText: '评论成功' }).waitFor()
+    await detail().locator('.comment-row', { hasText: '这辆车我也见过，天天停这里' }).waitFor()
+  })
+
+  it('shows a picture full screen and swipes past the last one back to the first', async () => {
+    const withPictures = page.locator('.feed-card', { has: page.locator('.picture-grid__cell:nth-child(2)') }).first()
+    await withPictures.locator('.plate-text').tap()
+    await detail().getByText('动态详情').waitFor()
+    const n = await detail().locator('.picture-grid__cell').count()
+    await detail().getByRole('button', { name: '图片1' }).tap()
+    const counter = page.getByRole('status', { name: '页码' })
+    await expect.poll(() => counter.innerText()).toBe(`1/${n}`)
+    for (let i = 2; i <= n; i++) {
+      await drag(page, { x: 320, y: 420 }, { x: 40, y: 420 })
+      await expect.poll(() => counter.innerText()).toBe(`${i}/${n}`)
+    }
+    await drag(page, { x: 320, y: 420 }, { x: 40, y: 420 })
+    await expect.poll(() => counter.innerText()).toBe(`1/${n}`)
+    const shown = page.locator('.photo-view__page img').first()
+    expect(await shown.getAttribute('src')).not.toContain('x-oss-process')
+    await page.getByRole('button', { name: '关闭' }).tap()
+    await detail().getByText('动态详情').waitFor()
+  })
+})
