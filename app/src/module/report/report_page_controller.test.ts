@@ -92,6 +92,24 @@ describe('ReportPageController photos', () => {
   })
 })
 
+describe('ReportPageController tag list', () => {
+  it.each([
+    ['a list', '{"rsCode":1,"data":[{"TID":"1","topicName":"违章停车"},{"TID":"2","topicName":"闯红灯"}]}', ['违章停车', '闯红灯']],
+    ['a reply without data', '{"rsCode":1}', []],
+    ['a refusal', '{"rsCode":0,"rsMsg":"参数错误","data":[{"TID":"9","topicName":"x"}]}', ['kept']],
+    ['an undecodable tag', '{"rsCode":1,"data":[{"TID":5}]}', ['kept']],
+  ])('fetches category 1 once on start: %s', async (_name, body, names) => {
+    fx.reply = () => ({ body })
+    const c = controller()
+    c.tagList.value = [tag('0', 'kept')]
+    c.onInit()
+    await vi.waitFor(() => expect(fx.received).toHaveLength(1))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(fx.received[0].body.toString()).toBe('cid=1')
+    expect(c.tagList.value.map((t) => t.topicName)).toEqual(names)
+  })
+})
+
 describe('ReportPageController publish run', () => {
   it('compresses the photos in grid order at 70 % and quality 5, then sends the fields and files in order', async () => {
     const c = await filled()

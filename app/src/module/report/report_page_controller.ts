@@ -83,7 +83,8 @@ export class ReportPageController extends BaseController {
   async _getTagList(cid: number): Promise<void> {
     try {
       const res = await this.deps.reportAPI().getTagList(cid)
-      if (res.statusCode >= 200 && res.statusCode < 300 && res.data.data) this.tagList.value = res.data.data.data
+      const body = res.data.bodyData as { rsCode?: unknown } | undefined
+      if (res.statusCode >= 200 && res.statusCode < 300 && body?.rsCode === 1 && res.data.data) this.tagList.value = res.data.data.data
     } catch {
       // The chip area stays empty; the tag page can still be opened.
     }
