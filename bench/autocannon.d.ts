@@ -7,6 +7,7 @@ declare module 'autocannon' {
     body?: string
     connections?: number
     duration?: number
+    amount?: number
   }
   interface Histogram {
     average: number
@@ -15,8 +16,10 @@ declare module 'autocannon' {
   interface Result {
     requests: Histogram
     latency: Histogram
+    throughput: Histogram
     errors: number
     non2xx: number
+    timeouts: number
   }
   export default function autocannon(opts: Options): Promise<Result>
 }

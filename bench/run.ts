@@ -1,4 +1,47 @@
-import { listBench } from './list.bench'
+// Benchmarks are not tests: they print figures and the ratios against baselines measured in the same run.
+import { availableParallelism } from 'node:os'
+import { feedRun, type Case, type Measured } from './feed.bench'
+import { publishBench } from './publish.bench'
 
-// Benchmarks are not tests: they print figures to compare against the baseline measured in the same run.
-await listBench()
+/** BENCH_SIZES picks the table sizes (the goals compare 10 000, 100 000 and 1 000 000). */
+const SIZES = (process.env.BENCH_SIZES || '10000,100000,1000000').split(',').map(Number)
+const WORKERS = Number(process.env.BENCH_WORKERS) || availableParallelism()
+const PG = process.env.BENCH_DATABASE_URL
+
+const c = (name: string, page: number, type: 1 | 2, loggedIn: boolean, raw: boolean): Case => ({ name, page, type, loggedIn, raw })
+const FULL: Case[] = [
+  c('page 1, anonymous', 1, 1, false, true),
+  c('page 100, anonymous', 100, 1, false, true),
+  c('page 1, logged in', 1, 1, true, true),
+  c('page 100, logged in', 100, 1, true, true),
+  c('same city page 1', 1, 2, false, false),
+]
+const casesFor = (size: number): Case[] => (size === 100_000 ? FULL : [c('page 1, anonymous', 1, 1, false, size > 100_000), FULL[4]])
+
+const results: Measured[] = []
+for (const size of SIZES) results.push(...(await feedRun(size, casesFor(size))))
+const multi = await feedRun(100_000, [FULL[0]], { workers: WORKERS, loaders: Math.min(4, Math.max(1, WORKERS >> 1)) })
+const pg: Measured[] = PG ? await feedRun(100_000, FULL.slice(0, 4), { databaseUrl: PG }) : []
+const publish = await publishBench()
+
+const find = (list: Measured[], size: number, name: string) => list.find((m) => m.size === size && m.name === name)
+const goals: [string, number | undefined, (v: number) => boolean, string][] = []
+for (const m of results.filter((r) => r.size === 100_000 && r.base)) {
+  const base = m.base as NonNullable<Measured['base']>
+  goals.push([`${m.name}: req/s vs raw`, m.api.rps / base.rps, (v) => v >= 0.5 && m.api.errors === 0, '>= 0.5, 0 errors'])
+  goals.push([`${m.name}: p99 vs raw`, m.api.p99 / Math.max(1, base.p99), (v) => v <= 3, '<= 3'])
+}
+const p1 = (size: number) => find(results, size, 'page 1, anonymous')?.api.rps
+const city = (size: number) => find(results, size, 'same city page 1')?.api.rps
+const per = (a?: number, b?: number) => (a && b ? a / b : undefined)
+goals.push(['page 1 at 100 000 vs 1 000 000 (req/s)', per(p1(100_000), p1(1_000_000)), (v) => v <= 1.2, '<= 1.2'])
+goals.push(['same city at 10 000 vs 1 000 000 (req/s)', per(city(10_000), city(1_000_000)), (v) => v <= 2, '<= 2'])
+goals.push(['publish 9 photos vs sharp alone (time)', publish.ratio, (v) => v <= 1.5, '<= 1.5'])
+goals.push([`${WORKERS} processes vs 1 (req/s)`, per(multi[0]?.api.rps, p1(100_000)), () => true, 'shown'])
+for (const m of pg.filter((r) => r.base)) goals.push([`PostgreSQL ${m.name}: req/s vs raw`, m.api.rps / (m.base?.rps ?? 1), () => true, 'shown'])
+
+console.log('\ngoals')
+for (const [name, v, ok, want] of goals) {
+  const shown = v === undefined ? '   (not measured)' : `${v.toFixed(3).padStart(8)}  ${want.padEnd(16)} ${ok(v) ? 'met' : 'MISSED'}`
+  console.log(`  ${name.padEnd(44)} ${shown}`)
+}

@@ -1,8 +1,10 @@
+import cluster from 'node:cluster'
 import { start } from './start'
 
 const server = await start(process.env, { logger: true })
 const { settings } = server
-console.log(`\nKivo is running: open ${settings.publicBaseUrl}/ (hosted pages on ${settings.webHost})\n`)
+// Under cluster.ts the primary says it once for all workers.
+if (cluster.isPrimary) console.log(`\nKivo is running: open ${settings.publicBaseUrl}/ (hosted pages on ${settings.webHost})\n`)
 
 let stopping = false
 async function stop(signal: string): Promise<void> {
