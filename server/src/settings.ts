@@ -158,7 +158,6 @@ export function appSettings(s: ServerSettings): AppSettings {
     cdnOrigins: s.cdnOrigins,
     avatarBaseUrl: s.avatarBaseUrl,
     appSecret: s.appSecret,
-    bridgeSecret: s.bridgeSecret,
     platform: s.platform,
     devMode: !s.production,
     ads: s.ads,

@@ -13,7 +13,6 @@ export interface AppSettings {
   avatarBaseUrl: string
   /** Signing secrets, 32 lowercase hex digits each; they ship inside the app by design of the wire protocol. */
   appSecret: string
-  bridgeSecret: string
   /** "android" or "ios": which column of the ad placement table and which SDK keys apply. */
   platform: 'android' | 'ios'
   /** True outside production: simulated carrier login sheet, developer inbox for SMS codes. */
@@ -55,7 +54,6 @@ const fallback: AppSettings = {
   cdnOrigins: ['', ''],
   avatarBaseUrl: '',
   appSecret: '',
-  bridgeSecret: '',
   platform: 'android',
   devMode: true,
   ads: {

@@ -5,6 +5,7 @@ import { deviceAnonymous, endSession, issueDeviceId, startSession } from '../aut
 import { reader } from '../http/reader'
 import { MSG, ok, Refusal } from '../reply'
 import { accountForPhone, cancelAccount, userData } from '../services/accounts'
+import { issueBridgeToken } from '../services/bridge_token'
 import { profileTotals } from '../services/profile_totals'
 import { redeemGrant } from '../services/carrier'
 import { countFeed, feedPage, publicationsChanged } from '../services/publications'
@@ -65,6 +66,9 @@ export const memberRoutes: FastifyPluginAsync = async (api) => {
     if (!data) throw new Refusal(MSG.loginRequired)
     return ok({ isFirstLogin: 0, data })
   })
+
+  // The hosted pages' token is signed here, so the web-bridge secret never reaches the app.
+  api.post('/member/bridgeToken', access('user'), async (req) => ok({ data: issueBridgeToken(api.ctx.settings.bridgeSecret, callerOf(req)) }))
 
   api.post('/member/logout', access('any'), async (req, reply) => {
     await endSession(req, reply)
