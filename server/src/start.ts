@@ -78,7 +78,7 @@ export async function start(env: Env = process.env, opts: StartOptions = {}): Pr
     app = await buildApp(ctx, { logger: opts.logger })
     await app.listen({ port: settings.port, host: settings.host })
     if (opts.webHost !== false) {
-      web = await buildWebHost(settings)
+      web = await buildWebHost(ctx)
       await web.listen({ port: settings.webPort, host: settings.host })
     }
   } catch (e) {

@@ -1,13 +1,15 @@
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
-import type { ServerSettings } from './settings'
+import type { AppContext } from './context'
+import { webRoutes } from './web_routes'
 
 const webDir = fileURLToPath(new URL('../web/', import.meta.url))
 
-/** The origin of the hosted pages (/mtask.html, /invite.html, …) and their bridge client script. */
-export async function buildWebHost(_s: ServerSettings): Promise<FastifyInstance> {
-  const web = Fastify({ routerOptions: { ignoreTrailingSlash: true } })
+/** The origin of the hosted pages (/mtask.html, /invite.html, …), their bridge client script and their endpoints. */
+export async function buildWebHost(ctx: AppContext): Promise<FastifyInstance> {
+  const web = Fastify({ routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 16 * 1024, trustProxy: true })
+  await web.register(webRoutes(ctx))
   await web.register(fastifyStatic, { root: webDir, index: ['index.html'], setHeaders: (reply) => reply.header('cache-control', 'no-cache') })
   return web
 }

@@ -1,5 +1,6 @@
 import type { CoreTables } from './tables_core'
 import type { PointsTables } from './tables_points'
+import type { WebTables } from './tables_web'
 
 /** Every table of the database, as Kysely sees it. Each half of the server declares its own tables. */
-export interface Database extends CoreTables, PointsTables {}
+export interface Database extends CoreTables, PointsTables, WebTables {}

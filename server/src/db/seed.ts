@@ -4,6 +4,7 @@ import { avatarPicture, renderScene } from '../services/seed_art'
 import { pictureStore } from '../services/storage'
 import { CAR_COLORS, COMMENTS, DESCRIPTIONS, NICKNAMES, PLACES, SKY_COLORS, TAGS, random } from './seed/demo_data'
 import { cityAt } from '../services/geo'
+import { seedGoods } from './seed_goods'
 import { seedPoints } from './seed_points'
 
 const USERS = NICKNAMES.length
@@ -112,4 +113,5 @@ export async function seedIfEmpty(ctx: AppContext): Promise<void> {
     }
   })
   await seedPoints(ctx)
+  await seedGoods(ctx)
 }

@@ -4,6 +4,7 @@ import { access } from '../auth/access'
 import { nowSec } from '../clock'
 import { reader } from '../http/reader'
 import { ok, Refusal } from '../reply'
+import { allGoods, deliverExchange, exchangesWaiting, saveGoods } from '../services/shop'
 
 /** Operator endpoints; refused unless ADMIN_TOKEN is set and presented as a bearer token. */
 export const adminRoutes: FastifyPluginAsync = async (api) => {
@@ -49,5 +50,31 @@ export const adminRoutes: FastifyPluginAsync = async (api) => {
   api.post('/admin/ads/stats', access('operator'), async () => {
     const rows = await db.selectFrom('ad_creatives').select(['id', 'slot', 'title', 'impressions', 'clicks', 'dislikes', 'status']).orderBy('id').execute()
     return ok({ data: rows.map((c) => ({ ...c, impressions: Number(c.impressions), clicks: Number(c.clicks), dislikes: Number(c.dislikes) })) })
+  })
+
+  api.post('/admin/goods', access('operator'), async () => ok({ data: await allGoods(db) }))
+
+  // Creates goods without an id, else replaces the named goods' fields; stock is set, not added to.
+  api.post('/admin/goods/save', access('operator'), async (req) => {
+    const r = reader(req)
+    const id = r.id('id', '商品', 0)
+    const goods = {
+      name: r.text('name', '商品名称', { max: 40 }),
+      description: r.text('description', '商品说明', { max: 200, optional: true }),
+      image: r.text('image', '商品图片', { max: 300, optional: true }),
+      price: r.int('price', '所需积分', { min: 1, max: 10_000_000 }),
+      stock: r.int('stock', '库存', { min: 0, max: 10_000_000 }),
+      status: r.int('status', '状态', { min: 0, max: 1, def: 1 }),
+      sort: r.int('sort', '排序', { min: 0, max: 100_000, def: 0 }),
+    }
+    if (goods.image && !/^(\/|https?:\/\/)/.test(goods.image)) throw new Refusal('商品图片地址不正确')
+    return ok({ data: { id: await saveGoods(db, id === 0 ? null : id, goods) } })
+  })
+
+  api.post('/admin/exchanges', access('operator'), async () => ok({ data: await exchangesWaiting(db) }))
+
+  api.post('/admin/exchanges/deliver', access('operator'), async (req) => {
+    await deliverExchange(db, reader(req).id('id', '兑换记录'))
+    return ok()
   })
 }
