@@ -10,6 +10,7 @@ import { DeviceInfoUtil } from './utils/device_info_util'
 import { installErrorViewBuilder } from './utils/log/error_boundary'
 import { OruStorage } from './utils/oru_storage'
 import { installRewardDialogs } from './widgets/inventive/kivo_inventive_dailog_utils'
+import { installHostedPages } from './module/kivo_webview/open_kivo_webview'
 import { configLoading } from './widgets/loading'
 
 async function _initServices(): Promise<void> {
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   await _initServices()
   installKivoProviders(app)
   installRewardDialogs()
+  installHostedPages()
   app.mount('#app')
   setStyle('dark')
   configLoading()

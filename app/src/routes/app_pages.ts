@@ -10,6 +10,7 @@ import { MinePageController } from '../module/mine/mine_page_controller'
 import { SettingPageController } from '../module/mine/setting_page_controller'
 import { SelectAddressPageController } from '../module/report/select_address/select_address_page_controller'
 import { TagMorePageController } from '../module/report/tag_more/tag_more_page_controller'
+import { CustomWebviewPageController } from '../module/webview/custom_webview_page_controller'
 import { OruStorage } from '../utils/oru_storage'
 import type { PageLoader } from './page_loader'
 import { controller, type RouteDef } from './route_def'
@@ -25,7 +26,7 @@ export const AppPages: { routes: RouteDef[] } = {
   routes: [
     { name: '/splash', page: () => import('./splash_placeholder.vue') },
     { name: '/main', page: () => MainPage, controllers: [controller(MainPageController, () => new MainPageController())] },
-    todo('/customWebview', { needsArgs: true }),
+    { name: '/customWebview', needsArgs: true, page: () => import('../module/webview/custom_webview_page.vue'), controllers: [controller(CustomWebviewPageController, () => new CustomWebviewPageController())] },
     { name: '/developer', page: () => import('../utils/developer/developer_page.vue'), controllers: [controller(DeveloperLogic, () => new DeveloperLogic())] },
     { name: '/tagMore', page: () => import('../module/report/tag_more/tag_more_page.vue'), controllers: [controller(TagMorePageController, () => new TagMorePageController())], needsArgs: true },
     { name: '/selectAddress', page: () => import('../module/report/select_address/select_address_page.vue'), controllers: [controller(SelectAddressPageController, () => new SelectAddressPageController())] },

@@ -16,9 +16,18 @@ export function jumpWebview(title: string, url: string): void {
   void nav.toNamed('/customWebview', { url: address, title, isHintExternalJump: false })
 }
 
+type HostedPageOpener = (url: string, title: string) => unknown
+
+// The hosted page sits above nearly everything that links to it, so it is installed at start rather than imported.
+let hostedPageOpener: HostedPageOpener = (url) => console.log('hosted page not installed: ' + url)
+
+export function setHostedPageOpener(open: HostedPageOpener): void {
+  hostedPageOpener = open
+}
+
 /** Opens one of the hosted web pages (a banner link, the invitation page) with its back control shown. */
 export function openHostedPage(url: string, title: string): void {
-  void nav.toNamed('/customWebview', { url, title, isHintExternalJump: false, showBack: true })
+  void hostedPageOpener(url, title)
 }
 
 /** Opens one of the hosted agreement pages ("/enu.html", "/pri.html") in the in-app web page. */

@@ -174,17 +174,17 @@ describe('KivoEventBackManager.jumpToPage', () => {
     c.onClose()
   })
 
-  it('opens web links and the invitation page in the in-app web page', async () => {
+  it('opens web links and the invitation page in the hosted web page', async () => {
     const { KivoEventBackManager } = await import('../config/kivo_jumpage_manager')
-    const { nav } = await import('../routes/navigator')
+    const { setHostedPageOpener } = await import('./common_jump_page_util')
     useSettings({ webHost: 'http://web.test' })
-    const pushed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined)
+    const opened: string[][] = []
+    setHostedPageOpener((url, title) => opened.push([url, title]))
     await KivoEventBackManager.getInstance().jumpToPage('https://a.test/x', 'goWeb', '横幅')
     await KivoEventBackManager.getInstance().jumpToPage('goInvite', 'goPage', '')
-    expect(pushed.mock.calls.map((c) => [c[0], (c[1] as { url?: string })?.url, (c[1] as { title?: string })?.title])).toEqual([
-      ['/customWebview', 'https://a.test/x', '横幅'],
-      ['/customWebview', 'http://web.test/invite.html', '邀请赚钱'],
+    expect(opened).toEqual([
+      ['https://a.test/x', '横幅'],
+      ['http://web.test/invite.html', '邀请赚钱'],
     ])
-    pushed.mockRestore()
   })
 })

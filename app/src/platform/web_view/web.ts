@@ -27,8 +27,9 @@ export class IframeWebView implements WebViewController {
     this.frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#fff'
     this.frame.addEventListener('load', () => this.loaded())
     window.addEventListener('message', this.onMessage)
-    options.container.appendChild(this.frame)
+    // The address goes on before the frame joins the page, so the blank first document reports no load.
     this.loadUrl(options.url)
+    options.container.appendChild(this.frame)
   }
 
   private get events() {

@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { HttpUtil } from '../../net/kivo_http_util'
+import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { useSettings } from '../../config/settings'
+import { FakeKvStore } from '../../platform/kv_store/fake'
+import { useWechat } from '../../platform/wechat'
+import { FakeWechatService } from '../../platform/wechat/fake'
+import { OruStorage } from '../../utils/oru_storage'
+import { shareSlogan, ShareDialogController } from './share_dialog_controller'
+
+describe('ShareDialogController.onShare', () => {
+  let steps: string[]
+  let wechat: FakeWechatService
+  let answer: () => Promise<Response>
+
+  beforeEach(async () => {
+    steps = []
+    await OruStorage.init(new FakeKvStore())
+    useSettings({ apiBaseUrl: 'http://api.test' })
+    wechat = new FakeWechatService()
+    wechat.onResponse(() => steps.push('shared'))
+    useWechat(wechat)
+    answer = async () => new Response(JSON.stringify({ rsCode: 1, rsMsg: '分享成功' }), { status: 200 })
+    HttpUtil.reset({
+      fetch: async (input: RequestInfo | URL, init?: RequestInit) => {
+        steps.push('post ' + String(input).replace('http://api.test/', '') + ' ' + String(init?.body))
+        return answer()
+      },
+    })
+    KivoEventBackManager.getInstance().skipResumeAd = false
+  })
+
+  const share = (id: string, scene: 'session' | 'timeline') =>
+    new ShareDialogController(id, 'http://web.test/signup.html?uid=7', () => steps.push('closed')).onShare(scene)
+
+  it('records a publication share before WeChat opens, after the sheet closed', async () => {
+    await share('5', 'session')
+    expect(steps).toEqual(['closed', 'post share/saveShare pid=5', 'shared'])
+    expect(KivoEventBackManager.getInstance().skipResumeAd).toBe(true)
+    expect(wechat.shared).toEqual([
+      { webPage: 'http://web.test/signup.html?uid=7', title: 'Kivo-随手拍交通违章赚钱', description: shareSlogan, thumbnail: 'assets/images/ic_logo.svg', scene: 'session' },
+    ])
+  })
+
+  it('shares without a record when no publication is shared; the timeline gets the slogan as title', async () => {
+    await share('', 'timeline')
+    expect(steps).toEqual(['closed', 'shared'])
+    expect(wechat.shared[0]).toMatchObject({ title: shareSlogan, description: shareSlogan, scene: 'timeline' })
+  })
+
+  it.each([
+    ['a transport error', () => Promise.reject(new TypeError('offline'))],
+    ['an error status', async () => new Response('{}', { status: 500 })],
+    ['a reply that is not JSON', async () => new Response('<html>', { status: 200 })],
+  ])('stops after %s of the record: nothing is shared', async (_case, reply) => {
+    answer = reply
+    await share('5', 'session')
+    expect(wechat.shared).toEqual([])
+  })
+
+  it('goes on with the share whatever rsCode the record answers', async () => {
+    answer = async () => new Response(JSON.stringify({ rsCode: 0, rsMsg: '该内容不存在或已删除' }), { status: 200 })
+    await share('5', 'timeline')
+    expect(wechat.shared).toHaveLength(1)
+  })
+})
