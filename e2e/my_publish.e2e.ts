@@ -1,0 +1,59 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { signedHeaders } from '../server/src/test_support'
+import { jpeg, publishForm } from '../server/src/routes/test_login'
+import { smsLogin } from './board_helpers'
+import { launchBrowser, openApp, phonePage, startServer, type RunningServer } from './harness'
+
+let server: RunningServer
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+const phone = '13900000401'
+
+/** Publishes over the API with the session the app's login left in the browser. */
+async function publishThroughApi(texts: string[]): Promise<void> {
+  const session = (await page.context().cookies(`${server.url}/api/`)).map((c) => `${c.name}=${c.value}`).join('; ')
+  const uid = JSON.parse((await page.evaluate(() => localStorage.getItem('uid'))) ?? '""') as string
+  for (const content of texts) {
+    const res = await fetch(`${server.url}/api/content/publishNew/add/`, {
+      method: 'POST',
+      headers: { ...signedHeaders(server.settings.appSecret, uid), cookie: session },
+      body: await publishForm({ tid: 1, content, pictures: [await jpeg()] }),
+    })
+    expect(await res.json()).toMatchObject({ rsCode: 1 })
+  }
+}
+
+describe('my publications', () => {
+  it('lists what was published through the API and deletes one after asking', async () => {
+    ;({ page } = await phonePage(browser))
+    await openApp(page, server.url, '', { isAgree: 'true', closeAds: 'true' })
+    await page.getByText('我的', { exact: true }).tap()
+    await page.locator('.mine__header').tap()
+    await smsLogin(page, server.url, phone)
+    await publishThroughApi(['早高峰占用公交车道', '夜里停在消防通道'])
+    await page.getByRole('button', { name: /我的发布/ }).tap()
+    const mine = page.locator('[data-route="/myPublish"]')
+    await mine.getByText('我的发布', { exact: true }).waitFor()
+    const doomed = mine.locator('.my-card', { hasText: '夜里停在消防通道' })
+    await doomed.waitFor()
+    await expect.poll(() => mine.locator('.my-card').count()).toBe(2)
+    await doomed.getByRole('button', { name: '删除' }).tap()
+    const alert = page.getByRole('dialog').filter({ hasText: '确定删除帖子？' })
+    await alert.getByRole('button', { name: '确定' }).tap()
+    await page.getByRole('status').filter({ hasText: '删除成功' }).waitFor()
+    await doomed.waitFor({ state: 'detached' })
+    expect(await mine.locator('.my-card').allInnerTexts()).toEqual([expect.stringContaining('早高峰占用公交车道')])
+  })
+})

@@ -1,0 +1,71 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { drag, openBoard, smsLogin } from './board_helpers'
+import { launchBrowser, phonePage, startServer, type RunningServer } from './harness'
+
+let server: RunningServer
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+let phone = 13900000300
+beforeEach(async () => {
+  ;({ page } = await phonePage(browser))
+  await openBoard(page, server.url, { closeAds: 'true' })
+  // Log in from the first gated action, which is then dropped.
+  await page.locator('.feed-card').first().getByRole('button', { name: '更多' }).tap()
+  await smsLogin(page, server.url, String(++phone))
+})
+
+const cards = () => page.locator('.feed-card')
+const authorOf = (i: number) => cards().nth(i).locator('.card-header__name').innerText()
+
+async function chooseFromMore(pid: string | null, entry: string): Promise<void> {
+  const more = page.locator(`.feed-card[data-pid="${pid}"]`).getByRole('button', { name: '更多' })
+  await more.scrollIntoViewIfNeeded()
+  await more.tap()
+  await page.getByRole('button', { name: entry }).tap()
+}
+
+describe('reporting and hiding from the board', () => {
+  it('reports a post for a reason and the post leaves the board', async () => {
+    const pid = await cards().first().getAttribute('data-pid')
+    await chooseFromMore(pid, '匿名举报不实信息')
+    const report = page.locator('[data-route="/reportPost"]')
+    await report.getByText('选择举报类型').waitFor()
+    await report.getByRole('radio', { name: '信息不实' }).tap()
+    await report.getByRole('textbox', { name: '举报描述' }).fill('照片里不是这辆车')
+    expect(await report.getByLabel('字数').innerText()).toBe('8/200')
+    await report.getByRole('button', { name: '提交' }).tap()
+    await page.getByRole('status').filter({ hasText: '举报成功' }).waitFor()
+    await report.waitFor({ state: 'detached' })
+    await expect.poll(() => page.locator(`.feed-card[data-pid="${pid}"]`).count()).toBe(0)
+  })
+
+  it('hides an author: the tapped post goes at once, all of theirs after a refresh', async () => {
+    const names = await cards().locator('.card-header__name').allInnerTexts()
+    const i = names.findIndex((n, k) => names.indexOf(n) !== k)
+    const author = names[i]
+    const pid = await cards().nth(i).getAttribute('data-pid')
+    expect(await authorOf(i)).toBe(author)
+    await chooseFromMore(pid, '屏蔽此人')
+    await page.getByRole('status').filter({ hasText: '屏蔽成功' }).waitFor()
+    await expect.poll(() => page.locator(`.feed-card[data-pid="${pid}"]`).count()).toBe(0)
+    // Pull the list down to reload it.
+    const reloaded = page.waitForResponse((r) => r.url().includes('/content/publishNew/get'))
+    await drag(page, { x: 190, y: 260 }, { x: 190, y: 600 }, 20)
+    const page1 = (await (await reloaded).json()) as { data: { nickName: string }[] }
+    expect(page1.data.length).toBe(15)
+    expect(page1.data.map((p) => p.nickName)).not.toContain(author)
+    await expect.poll(async () => (await cards().locator('.card-header__name').allInnerTexts()).includes(author)).toBe(false)
+  })
+})
