@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 import { BaseController } from '../../base/base_controller'
 import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
 import { settings } from '../../config/settings'
@@ -13,6 +13,7 @@ import { eventBus, MainTabJumpEvent } from '../event_bus/event_bus'
 import { headChooseProviderFactory } from '../home/head_choose_provider'
 import type { LoginHooks } from '../login/login_gate'
 import { LoginProcedures } from '../login/login_procedures'
+import { loginVersion } from '../login/login_state'
 
 /** Shown for nobody logged in, and handed to the avatar chooser when the profile has no avatar. */
 export const defaultAvatarAddress = 'avatar/1.png'
@@ -30,9 +31,9 @@ export class KivoMinePageController extends BaseController {
   /** Bumped to rebuild the parts of the page that read the store. */
   readonly builds = ref(0)
   readonly loginHooks: LoginHooks = {
+    // The profile itself arrives through the login watch below.
     onLoggedIn: () => {
       this.isLogin.value = true
-      void this._getUserInfo()
       this.update()
     },
     onFinished: () => this.update(),
@@ -42,9 +43,21 @@ export class KivoMinePageController extends BaseController {
   readonly onSmsTap = this._login.onSmsTap
   readonly onOneKeyTap = this._login.onOneKeyTap
 
+  private _stopWatching?: () => void
+
   override onInit(): void {
     super.onInit()
     this.isLogin.value = OruStorage.read('isLogin') === true
+    // A login on another page shows here at once, with its counters.
+    this._stopWatching = watch(loginVersion, () => {
+      this.isLogin.value = OruStorage.read('isLogin') === true
+      if (this.isLogin.value) void this._getUserInfo()
+    })
+  }
+
+  override onClose(): void {
+    this._stopWatching?.()
+    super.onClose()
   }
 
   update(): void {
@@ -73,6 +86,7 @@ export class KivoMinePageController extends BaseController {
   /** The store is read at every build, so a login or logout elsewhere shows at the next rebuild. */
   loggedIn(): boolean {
     void this.builds.value
+    void loginVersion.value
     return OruStorage.read('isLogin') === true
   }
 
