@@ -1,0 +1,73 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../server/src/db/index'
+import { openBoard } from './board_helpers'
+import { launchBrowser, phonePage, startServer, type RunningServer } from './harness'
+
+let server: RunningServer
+let browser: Browser
+let page: Page
+const TOTAL = 1000
+
+beforeAll(async () => {
+  server = await startServer({ SEED: '0' })
+  const db = await openDatabase({ dataDir: server.settings.dataDir, databaseUrl: '' })
+  const user = await db.db.insertInto('users').values({ phone: '13900000999', zone: '86', nick_name: '长列表', avatar: '', created_at: 1_700_000_000 }).returning('id').executeTakeFirstOrThrow()
+  const rows = Array.from({ length: TOTAL }, (_, i) => ({
+    user_id: user.id,
+    content: `长列表第${i + 1}条`,
+    car_code: '沪A00001',
+    lng: 121.43,
+    lat: 31.16,
+    poi_id: '',
+    poi_name: '漕宝路100号',
+    province: '上海市',
+    city: '上海市',
+    tid: 0,
+    created_at: 1_700_000_000 + i,
+  }))
+  for (let i = 0; i < rows.length; i += 200) await db.db.insertInto('publications').values(rows.slice(i, i + 200)).execute()
+  await db.close()
+  browser = await launchBrowser()
+  ;({ page } = await phonePage(browser))
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+const feed = () => page.locator('.board-feed:visible')
+
+async function scrollTo(y: number | 'end'): Promise<void> {
+  await feed().evaluate((el, to) => (el.scrollTop = to === 'end' ? el.scrollHeight : to), y)
+  await page.waitForTimeout(120)
+}
+
+describe('a long exposure board', () => {
+  it('keeps only the cards near the screen in the page while a thousand are scrolled through', async () => {
+    await openBoard(page, server.url, { closeAds: 'true' })
+    let most = 0
+    for (let i = 0; i < 400 && !(await page.getByText('没有更多了...').isVisible()); i++) {
+      await scrollTo('end')
+      most = Math.max(most, await page.locator('.feed-card').count())
+    }
+    await expect
+      .poll(async () => {
+        await scrollTo('end')
+        return page.getByText('#沪A00001#长列表第1条', { exact: true }).isVisible()
+      })
+      .toBe(true)
+    // A screen and a half above and below: a dozen or so cards, never the thousand.
+    expect(most).toBeLessThan(40)
+    expect(await page.evaluate(() => document.querySelectorAll('*').length)).toBeLessThan(3000)
+
+    // Half way back the right cards are drawn again in place.
+    const height = await feed().evaluate((el) => el.scrollHeight)
+    await scrollTo(height / 2)
+    const shown = await page.locator('.feed-card .plate-text').allInnerTexts()
+    const numbers = shown.map((t) => Number(/第(\d+)条/.exec(t)?.[1]))
+    expect(numbers.every((n) => n > 300 && n < 700)).toBe(true)
+    expect(numbers).toEqual([...numbers].sort((a, b) => b - a))
+  })
+})
