@@ -2,7 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { AppContext } from './context'
 import type { RouteAccess } from './auth/access'
 import { apiRoutes } from './routes/index'
@@ -25,8 +25,11 @@ export function apiPrefix(s: ServerSettings): string {
 
 /** The app and API origin. Tests build it too, on a random port with a fresh database. */
 export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  const level = ctx.settings.logLevel
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: opts.logger ? { level } : false,
+    // A line per request costs more than the feed itself under load; operators who want them ask for debug.
+    logController: new LogController({ disableRequestLogging: level !== 'debug' && level !== 'trace' }),
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     trustProxy: true,

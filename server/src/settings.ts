@@ -28,6 +28,8 @@ export interface ServerSettings {
   adRewardSeconds: number
   /** How far a request's "time" may be from the server clock, in milliseconds. */
   tokenWindowMs: number
+  /** Server log level; each request is logged only at debug and trace. */
+  logLevel: string
   cdnOrigins: [string, string]
   avatarBaseUrl: string
   platform: 'android' | 'ios'
@@ -96,6 +98,8 @@ function int(env: Env, name: string, def: number): number {
 
 const trimSlash = (s: string): string => s.replace(/\/+$/, '')
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
 export function loadSettings(env: Env = process.env): ServerSettings {
   const port = int(env, 'PORT', 8080)
   const webPort = int(env, 'WEB_PORT', 8081)
@@ -116,6 +120,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     adminToken: env.ADMIN_TOKEN || '',
     adRewardSeconds: int(env, 'AD_REWARD_SECONDS', 15),
     tokenWindowMs: int(env, 'TOKEN_WINDOW_MINUTES', 10) * 60_000,
+    logLevel: LOG_LEVELS.find((l) => l === env.LOG_LEVEL) ?? 'info',
     cdnOrigins: [trimSlash(env.CDN_ORIGIN_1 || 'https://cdn1.kivo.invalid'), trimSlash(env.CDN_ORIGIN_2 || 'https://cdn2.kivo.invalid')],
     avatarBaseUrl: trimSlash(env.AVATAR_BASE_URL || `${publicBaseUrl}/api/files`) + '/',
     platform,

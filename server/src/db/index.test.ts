@@ -21,3 +21,19 @@ describe('migrations', () => {
     await again.close()
   })
 })
+
+describe('statements', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kivo-statements-'))
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
+
+  it('run a query again with other values, after a write and after a stream of it stopped midway', async () => {
+    const { db, close } = await openDatabase({ dataDir })
+    await db.insertInto('tags').values([1, 2, 3].map((i) => ({ cat_id: 1, name: `t${i}`, created_by: 0, created_at: 0 }))).execute()
+    const names = (from: number) => db.selectFrom('tags').select('name').where('id', '>=', from).orderBy('id')
+    for await (const row of names(1).stream()) if (row.name === 't2') break
+    await db.insertInto('tags').values({ cat_id: 1, name: 't4', created_by: 0, created_at: 0 }).execute()
+    expect((await names(1).execute()).map((r) => r.name)).toEqual(['t1', 't2', 't3', 't4'])
+    expect((await names(3).execute()).map((r) => r.name)).toEqual(['t3', 't4'])
+    await close()
+  })
+})

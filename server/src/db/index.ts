@@ -5,6 +5,8 @@ import SQLite from 'better-sqlite3'
 import { FileMigrationProvider, Kysely, Migrator, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema'
+import { reusingStatements } from './statements'
+import { countingCommits, countWrites } from './writes'
 
 export type Dialect = 'sqlite' | 'postgres'
 
@@ -33,7 +35,7 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl?: string
     // An idle connection the database ends (a restart, an operator's terminate) is dropped from the pool; unheard, its
     // error would end the process.
     pool.on('error', (e) => console.error('database connection lost: ' + e.message))
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    db = new Kysely<Database>({ dialect: countingCommits(new PostgresDialect({ pool })), plugins: [countWrites] })
     dialect = 'postgres'
   } else {
     mkdirSync(opts.dataDir, { recursive: true })
@@ -42,7 +44,7 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl?: string
     sqlite.pragma('synchronous = NORMAL')
     sqlite.pragma('foreign_keys = ON')
     sqlite.pragma('busy_timeout = 5000')
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+    db = new Kysely<Database>({ dialect: countingCommits(new SqliteDialect({ database: reusingStatements(sqlite) })), plugins: [countWrites] })
     dialect = 'sqlite'
   }
   const { error, results } = await new Migrator({ db, provider: migrations }).migrateToLatest()

@@ -9,7 +9,7 @@ import { ok } from '../reply'
 import { requireLivePublication } from '../repos/publications'
 import { commentPage } from '../services/comments'
 import { cityAt } from '../services/geo'
-import { countFeed, feedPage, publicationsChanged, withShields, type FeedFilter } from '../services/publications'
+import { countFeed, feedPage, withShields, type FeedFilter } from '../services/publications'
 import { createPublication, requireActiveTag } from '../services/publishing'
 import { deletePublication, likePublication } from '../services/reactions'
 
@@ -77,7 +77,6 @@ export const contentRoutes: FastifyPluginAsync = async (api) => {
     const uid = callerOf(req)
     const pid = reader(req).id('PID', '发布编号')
     await deletePublication(api.ctx.db.db, uid, pid)
-    publicationsChanged()
     return ok()
   })
 }

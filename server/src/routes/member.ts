@@ -8,7 +8,7 @@ import { accountForPhone, cancelAccount, userData } from '../services/accounts'
 import { issueBridgeToken } from '../services/bridge_token'
 import { profileTotals } from '../services/profile_totals'
 import { redeemGrant } from '../services/carrier'
-import { countFeed, feedPage, publicationsChanged } from '../services/publications'
+import { countFeed, feedPage } from '../services/publications'
 import { checkPhone, verifyCode } from '../services/sms_gateway'
 import { onLogin } from '../services/points_hooks'
 
@@ -77,7 +77,6 @@ export const memberRoutes: FastifyPluginAsync = async (api) => {
 
   api.post('/member/cancel', access('user'), async (req, reply) => {
     await cancelAccount(api.ctx.db.db, callerOf(req))
-    publicationsChanged()
     await endSession(req, reply)
     return ok()
   })

@@ -5,6 +5,7 @@ import type { Database } from '../db/schema'
 import type { Page } from '../repos/page'
 import { maskPhone } from './carrier'
 import { distanceMetres, formatDistance } from './geo'
+import { ReadCache } from './read_cache'
 
 type Q = Kysely<Database>
 
@@ -23,26 +24,22 @@ export interface FeedFilter {
   hiddenPublications?: number[]
 }
 
+// Feeds are read far more often than written: pages and totals are kept until this process writes to a table they
+// are made of, and for a moment at most, so another process's writes show soon after.
+const KEEP_MS = 2000
+const totals = new ReadCache<number>(KEEP_MS, 1000)
+const shields = new ReadCache<{ type: number; target_id: number }[]>(KEEP_MS, 1000)
+
 /** Adds the viewer's shielded authors and publications to the filter; a reader has few, so they go in as lists. */
 export async function withShields(q: Q, f: FeedFilter): Promise<FeedFilter> {
   if (f.viewer === null) return f
-  const rows = await q.selectFrom('shields').select(['type', 'target_id']).where('user_id', '=', f.viewer).execute()
+  const viewer = f.viewer
+  const rows = await shields.get(String(viewer), () => q.selectFrom('shields').select(['type', 'target_id']).where('user_id', '=', viewer).execute())
   return {
     ...f,
     hiddenAuthors: rows.filter((r) => r.type === 1).map((r) => r.target_id),
     hiddenPublications: rows.filter((r) => r.type === 2).map((r) => r.target_id),
   }
-}
-
-// Totals are counted over the whole table, so they are kept for a moment and dropped at every change made here.
-const TOTAL_TTL_MS = 2000
-let generation = 0
-const totals = new Map<string, { n: number; at: number }>()
-
-/** Tells the totals cache that publications were added or removed. */
-export function publicationsChanged(): void {
-  generation++
-  totals.clear()
 }
 
 /** Full address of a stored picture. */
@@ -77,20 +74,26 @@ function filtered(q: Q, f: FeedFilter): PubQuery {
   return b
 }
 
-export async function countFeed(q: Q, f: FeedFilter): Promise<number> {
-  const key = JSON.stringify([generation, f.city, f.tid, f.wd, f.authorId, f.hiddenAuthors, f.hiddenPublications])
-  const hit = totals.get(key)
-  if (hit && Date.now() - hit.at < TOTAL_TTL_MS) return hit.n
-  const r = await filtered(q, f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
-  const n = Number(r?.n ?? 0)
-  if (totals.size > 1000) totals.clear()
-  totals.set(key, { n, at: Date.now() })
-  return n
+const filterKey = (f: FeedFilter) => JSON.stringify([f.city, f.tid, f.wd, f.authorId, f.hiddenAuthors, f.hiddenPublications])
+
+export function countFeed(q: Q, f: FeedFilter): Promise<number> {
+  return totals.get(filterKey(f), async () => {
+    const r = await filtered(q, f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
+    return Number(r?.n ?? 0)
+  })
 }
 
-/** One page of publications, newest first, in the app's record shape. */
-export async function feedPage(q: Q, s: ServerSettings, f: FeedFilter, page: Page): Promise<Record<string, unknown>[]> {
-  const rows = await filtered(q, f)
+interface PageRows {
+  rows: Awaited<ReturnType<typeof pageRows>>
+  /** Stored picture keys by publication, in order. */
+  pics: Map<number, string[]>
+  liked: Set<number>
+}
+
+const pages = new ReadCache<PageRows>(KEEP_MS, 1000)
+
+function pageRows(q: Q, f: FeedFilter, page: Page) {
+  return filtered(q, f)
     .innerJoin('users', 'users.id', 'publications.user_id')
     .leftJoin('tags', 'tags.id', 'publications.tid')
     .select([
@@ -123,7 +126,11 @@ export async function feedPage(q: Q, s: ServerSettings, f: FeedFilter, page: Pag
     .limit(page.limit)
     .offset(page.offset)
     .execute()
-  if (rows.length === 0) return []
+}
+
+async function readPage(q: Q, f: FeedFilter, page: Page): Promise<PageRows> {
+  const rows = await pageRows(q, f, page)
+  if (rows.length === 0) return { rows, pics: new Map(), liked: new Set() }
   const ids = rows.map((r) => r.id)
   const [pics, liked] = await Promise.all([
     q.selectFrom('pictures').select(['publication_id', 'path']).where('publication_id', 'in', ids).orderBy('publication_id').orderBy('position').execute(),
@@ -131,13 +138,19 @@ export async function feedPage(q: Q, s: ServerSettings, f: FeedFilter, page: Pag
       ? Promise.resolve([] as { publication_id: number }[])
       : q.selectFrom('likes').select('publication_id').where('user_id', '=', f.viewer).where('publication_id', 'in', ids).execute(),
   ])
-  const picsOf = new Map<number, { picPath: string }[]>()
+  const picsOf = new Map<number, string[]>()
   for (const p of pics) {
     const list = picsOf.get(p.publication_id) ?? []
-    list.push({ picPath: fileUrl(s, p.path) })
+    list.push(p.path)
     picsOf.set(p.publication_id, list)
   }
-  const likedSet = new Set(liked.map((l) => l.publication_id))
+  return { rows, pics: picsOf, liked: new Set(liked.map((l) => l.publication_id)) }
+}
+
+/** One page of publications, newest first, in the app's record shape. */
+export async function feedPage(q: Q, s: ServerSettings, f: FeedFilter, page: Page): Promise<Record<string, unknown>[]> {
+  const key = JSON.stringify([f.viewer, filterKey(f), page.offset, page.limit])
+  const { rows, pics, liked } = await pages.get(key, () => readPage(q, f, page))
   return rows.map((r) => {
     const metres = f.from ? distanceMetres(f.from.lng, f.from.lat, Number(r.lng), Number(r.lat)) : 0
     return {
@@ -155,7 +168,7 @@ export async function feedPage(q: Q, s: ServerSettings, f: FeedFilter, page: Pag
       views: r.views,
       CarCode: r.car_code,
       Content: r.content,
-      isLike: likedSet.has(r.id) ? 1 : 0,
+      isLike: liked.has(r.id) ? 1 : 0,
       Mobile: r.phone ? maskPhone(r.phone) : '',
       nickName: r.nick_name,
       Avatar: avatarUrl(s, r.avatar),
@@ -168,7 +181,7 @@ export async function feedPage(q: Q, s: ServerSettings, f: FeedFilter, page: Pag
       distances: f.from ? formatDistance(metres) : '',
       integral_reward: r.integral_reward,
       isDiscern: r.is_discern,
-      contentPic: picsOf.get(r.id) ?? [],
+      contentPic: (pics.get(r.id) ?? []).map((key) => ({ picPath: fileUrl(s, key) })),
     }
   })
 }

@@ -4,7 +4,6 @@ import type { Database } from '../db/schema'
 import { Refusal } from '../reply'
 import { cityAt } from './geo'
 import { onPublish } from './points_hooks'
-import { publicationsChanged } from './publications'
 
 export interface NewPublication {
   lng: number
@@ -41,6 +40,5 @@ export async function createPublication(db: Kysely<Database>, uid: number, form:
     await onPublish(trx, { userId: uid, pid: row.id, isFirst: !before })
     return !before
   })
-  publicationsChanged()
   return isFirst
 }
