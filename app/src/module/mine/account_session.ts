@@ -1,3 +1,4 @@
+import type { UserData } from '../../model/login/user_model'
 import type { APIService } from '../../net/api_service'
 import { analytics } from '../../platform/analytics'
 import { OruStorage } from '../../utils/oru_storage'
@@ -33,4 +34,16 @@ export async function cancelAccount(api: APIService, onCancelled: () => void, to
     toast('注销成功')
     onCancelled()
   } else toast('注销失败')
+}
+
+/** The profile of the logged-in user; undefined for a failed request or a reply without the user. */
+export async function fetchProfile(api: APIService): Promise<UserData | undefined> {
+  try {
+    const res = await api.userAPI.getProfile()
+    if (res.statusCode < 200 || res.statusCode > 299) return undefined
+    return res.data.data?.data
+  } catch (e) {
+    console.log('profile request failed: ' + String(e))
+    return undefined
+  }
 }

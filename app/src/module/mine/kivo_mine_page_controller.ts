@@ -11,6 +11,7 @@ import { openHostedPage } from '../../utils/common_jump_page_util'
 import { buildLoginPageDialog } from '../../widgets/bg_widgets/login_page_dialog'
 import { eventBus, MainTabJumpEvent } from '../event_bus/event_bus'
 import { headChooseProviderFactory } from '../home/head_choose_provider'
+import { fetchProfile } from './account_session'
 import type { LoginHooks } from '../login/login_gate'
 import { LoginProcedures } from '../login/login_procedures'
 import { loginVersion } from '../login/login_state'
@@ -70,17 +71,11 @@ export class KivoMinePageController extends BaseController {
 
   /** A failed request, or a reply without the user, leaves the record as it was. */
   async _getUserInfo(): Promise<boolean> {
-    try {
-      const res = await this.apiService.userAPI.getProfile()
-      const user = res.data.data?.data
-      if (res.statusCode < 200 || res.statusCode > 299 || !user) return false
-      this.userData.value = user
-      this.update()
-      return true
-    } catch (e) {
-      console.log('profile request failed: ' + String(e))
-      return false
-    }
+    const user = await fetchProfile(this.apiService)
+    if (!user) return false
+    this.userData.value = user
+    this.update()
+    return true
   }
 
   /** The store is read at every build, so a login or logout elsewhere shows at the next rebuild. */

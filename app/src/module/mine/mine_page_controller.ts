@@ -8,7 +8,7 @@ import { openAgreement } from '../../utils/common_jump_page_util'
 import { OruStorage } from '../../utils/oru_storage'
 import { CommonAlert } from '../../widgets/common_alert'
 import { accountLogoutColor, showLogoutDialog } from '../../widgets/logout_dialog'
-import { cancelAccount, logOut } from './account_session'
+import { cancelAccount, fetchProfile, logOut } from './account_session'
 import { KivoMinePageController } from './kivo_mine_page_controller'
 
 export class MinePageController extends BaseController {
@@ -30,17 +30,11 @@ export class MinePageController extends BaseController {
 
   /** A failed request leaves the previous record. */
   async _getUserInfo(): Promise<boolean> {
-    try {
-      const res = await this.apiService.userAPI.getProfile()
-      const user = res.data.data?.data
-      if (res.statusCode < 200 || res.statusCode > 299 || !user) return false
-      this.userData.value = user
-      this.update()
-      return true
-    } catch (e) {
-      console.log('profile request failed: ' + String(e))
-      return false
-    }
+    const user = await fetchProfile(this.apiService)
+    if (!user) return false
+    this.userData.value = user
+    this.update()
+    return true
   }
 
   nickName(): string {
