@@ -32,7 +32,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     logController: new LogController({ disableRequestLogging: level !== 'debug' && level !== 'trace' }),
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
+    trustProxy: ctx.settings.trustProxy,
   })
   app.decorate('ctx', ctx)
   app.decorate('apiRouteTable', [] as RouteAccess[])

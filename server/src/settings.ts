@@ -20,6 +20,11 @@ export interface ServerSettings {
   appSecret: string
   rewardSecret: string
   bridgeSecret: string
+  /**
+   * Proxies whose X-Forwarded-For is believed: false (the socket address counts), a number of hops, or a list
+   * of addresses and CIDR ranges.
+   */
+  trustProxy: false | number | string
   /** Guards the operator endpoints; empty disables them. */
   adminToken: string
   /** Credential the ad network presents when it calls the reward callback; never sent to the app. */
@@ -96,6 +101,17 @@ function int(env: Env, name: string, def: number): number {
   return n
 }
 
+function trustProxy(v: string | undefined): false | number | string {
+  const t = (v ?? '').trim()
+  if (t === '' || t === 'false' || t === '0') return false
+  if (/^\d+$/.test(t)) return Number(t)
+  // Trusting every sender would let any client choose its address.
+  if (t === 'true' || t.split(',').some((p) => !/^[\w.:/]+$/.test(p.trim()))) {
+    throw new Error(`TRUST_PROXY must be a number of hops or a list of proxy addresses, got ${JSON.stringify(v)}`)
+  }
+  return t
+}
+
 const trimSlash = (s: string): string => s.replace(/\/+$/, '')
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -117,6 +133,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     databaseUrl: env.DATABASE_URL || '',
     production: env.NODE_ENV === 'production',
     ...secrets(env, dataDir),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     adminToken: env.ADMIN_TOKEN || '',
     adRewardSeconds: int(env, 'AD_REWARD_SECONDS', 15),
     tokenWindowMs: int(env, 'TOKEN_WINDOW_MINUTES', 10) * 60_000,

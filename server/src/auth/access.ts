@@ -1,5 +1,6 @@
 // Who may call a path is declared on the route as `config: { access }` and checked here, before any input is read.
 import { createHash, timingSafeEqual } from 'node:crypto'
+import type { RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import { fail, MSG, Refusal } from '../reply'
 import { deviceAnonymous, sessionUser } from './session'
@@ -79,5 +80,7 @@ export function installAccess(api: FastifyInstance, routes: RouteAccess[]): void
   })
 }
 
-/** Route options declaring who may call it: `api.post(path, access('user'), handler)`. */
-export const access = (a: Access) => ({ config: { access: a } })
+/** Route options declaring who may call it, and any per-address limit: `api.post(path, access('user'), handler)`. */
+export function access(a: Access, rateLimit?: RateLimitOptions): { config: { access: Access; rateLimit?: RateLimitOptions } } {
+  return { config: rateLimit ? { access: a, rateLimit } : { access: a } }
+}

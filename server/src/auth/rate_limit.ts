@@ -1,39 +1,65 @@
-import type { FastifyRequest } from 'fastify'
+// Request limits on @fastify/rate-limit: route limits are declared with the route's access, in-handler limits
+// (per account, per phone rule) go through `hit`. Every refusal answers the envelope with a Retry-After header.
+import rateLimitPlugin, { type RateLimitOptions } from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { MSG, Refusal } from '../reply'
 
-// Fixed-window counters in memory: enough for one process; a shared store can replace them behind the same call.
-const windows = new Map<string, { resetAt: number; count: number }>()
-let lastSweep = 0
+// Tests start each case from a clean slate by moving every key to a new generation.
+let generation = 0
 
-function sweep(now: number): void {
-  if (now - lastSweep < 60_000) return
-  lastSweep = now
-  for (const [k, w] of windows) if (w.resetAt <= now) windows.delete(k)
-}
-
-/** Counts one hit on `key`; false once more than `max` hits fall inside the current window. */
-export function rateLimit(key: string, max: number, windowMs: number, now = Date.now()): boolean {
-  sweep(now)
-  let w = windows.get(key)
-  if (!w || w.resetAt <= now) {
-    w = { resetAt: now + windowMs, count: 0 }
-    windows.set(key, w)
-  }
-  w.count++
-  return w.count <= max
-}
-
-/** Forgets every counter (tests start from a clean slate). */
+/** Forgets every counter. */
 export function resetRateLimits(): void {
-  windows.clear()
+  generation++
+}
+
+const refusal = (rsMsg: string) => () => new Refusal(rsMsg)
+
+/** Registers the limiter for the scope; routes opt in with `perAddress`. */
+export async function installRateLimits(api: FastifyInstance): Promise<void> {
+  await api.register(rateLimitPlugin, {
+    global: false,
+    keyGenerator: (req) => `${generation}:${req.ip}`,
+    errorResponseBuilder: refusal(MSG.tooFrequent),
+  })
+}
+
+/** A route limit per client address; routes naming the same `group` share one count. */
+export function perAddress(max: number, windowMs: number, group?: string, rsMsg: string = MSG.tooFrequent): RateLimitOptions {
+  return { max, timeWindow: windowMs, groupId: group, errorResponseBuilder: refusal(rsMsg) }
+}
+
+type Check = (req: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>
+const checks = new WeakMap<object, Map<string, Check>>()
+const keys = new WeakMap<FastifyRequest, string>()
+
+/**
+ * Counts one hit of `key` on the limit `name`; false once more than `max` fall in the window. A refused hit
+ * leaves its Retry-After on the reply.
+ */
+export async function hit(req: FastifyRequest, name: string, key: string, max: number, windowMs: number, reply?: FastifyReply): Promise<boolean> {
+  const create = req.server.createRateLimit
+  let byName = checks.get(create)
+  if (!byName) checks.set(create, (byName = new Map()))
+  const id = `${name}:${max}:${windowMs}`
+  let check = byName.get(id)
+  if (!check) {
+    check = create({ max, timeWindow: windowMs, keyGenerator: (r) => `${generation}:${name}:${keys.get(r)}` }) as Check
+    byName.set(id, check)
+  }
+  keys.set(req, key)
+  const r = await check(req)
+  if (r.isAllowed || !r.isExceeded) return true
+  reply?.header('retry-after', String(r.ttlInSeconds ?? Math.ceil(windowMs / 1000)))
+  return false
+}
+
+/** As `hit`, refusing with `rsMsg` past the cap. */
+export async function limit(req: FastifyRequest, reply: FastifyReply, name: string, key: string, max: number, windowMs: number, rsMsg: string = MSG.tooFrequent): Promise<void> {
+  if (!(await hit(req, name, key, max, windowMs, reply))) throw new Refusal(rsMsg)
 }
 
 /** Writes of one account and one address are capped per minute. */
-export function writeAllowed(req: FastifyRequest, uid: number, what: string, perMinute = 30): boolean {
-  return rateLimit(`${what}:uid:${uid}`, perMinute, 60_000) && rateLimit(`${what}:ip:${req.ip}`, perMinute * 4, 60_000)
-}
-
-/** As writeAllowed, refusing with `rsMsg` past the cap. */
-export function limitWrites(req: FastifyRequest, uid: number, what: string, perMinute: number, rsMsg: string = MSG.actionTooFrequent): void {
-  if (!writeAllowed(req, uid, what, perMinute)) throw new Refusal(rsMsg)
+export async function limitWrites(req: FastifyRequest, reply: FastifyReply, uid: number, what: string, perMinute: number, rsMsg: string = MSG.actionTooFrequent): Promise<void> {
+  await limit(req, reply, `${what}:uid`, String(uid), perMinute, 60_000, rsMsg)
+  await limit(req, reply, `${what}:ip`, req.ip, perMinute * 4, 60_000, rsMsg)
 }

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { rateLimit } from '../auth/rate_limit'
+import { limit } from '../auth/rate_limit'
 import { drawAd } from '../services/ad_art'
 import { access } from '../auth/access'
 import { reader } from '../http/reader'
@@ -27,7 +27,7 @@ export const adsRoutes: FastifyPluginAsync = async (api) => {
   const run = async <T>(work: () => Promise<T>) => ok({ data: await work() })
 
   api.addHook('onRequest', async (req, reply) => {
-    if (req.method === 'POST' && !rateLimit(`ads:${req.ip}`, 300, 60_000)) await reply.code(200).send(fail(MSG.tooFrequent))
+    if (req.method === 'POST') await limit(req, reply, 'ads:ip', req.ip, 300, 60_000)
   })
 
   api.post('/ads/register', access('any'), async (req) => {

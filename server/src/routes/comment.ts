@@ -8,20 +8,20 @@ import { addComment, likeComment } from '../services/reactions'
 export const COMMENT_MAX = 200
 
 export const commentRoutes: FastifyPluginAsync = async (api) => {
-  api.post('/comment/publish/add', access('user'), async (req) => {
+  api.post('/comment/publish/add', access('user'), async (req, reply) => {
     const uid = callerOf(req)
     const r = reader(req)
     const pid = r.id('PID', '发布编号')
     const content = r.text('content', '评论内容', { max: COMMENT_MAX })
-    limitWrites(req, uid, 'comment', 20, '评论太频繁，请稍后再试')
+    await limitWrites(req, reply, uid, 'comment', 20, '评论太频繁，请稍后再试')
     await addComment(api.ctx.db.db, uid, pid, content)
     return ok()
   })
 
-  api.post('/comment/like', access('user'), async (req) => {
+  api.post('/comment/like', access('user'), async (req, reply) => {
     const uid = callerOf(req)
     const cid = reader(req).id('CID', '评论编号')
-    limitWrites(req, uid, 'like', 60)
+    await limitWrites(req, reply, uid, 'like', 60)
     await likeComment(api.ctx.db.db, uid, cid)
     return ok()
   })

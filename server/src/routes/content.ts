@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { access, callerOf } from '../auth/access'
-import { limitWrites, rateLimit } from '../auth/rate_limit'
+import { hit, limitWrites } from '../auth/rate_limit'
 import { sessionUser, viewerId } from '../auth/session'
 import { nowSec } from '../clock'
 import { readPublishForm, storePictures } from '../http/publish_form'
@@ -36,7 +36,7 @@ export const contentRoutes: FastifyPluginAsync = async (api) => {
     const [data, total] = await Promise.all([feedPage(db.db, settings, f, page), countFeed(db.db, f)])
     if (wd) {
       const searcher = account ?? (await viewerId(req))
-      if (searcher !== null && rateLimit(`search:${searcher}`, 60, 60_000)) {
+      if (searcher !== null && (await hit(req, 'search', String(searcher), 60, 60_000))) {
         await db.db.insertInto('search_history').values({ user_id: searcher, keyword: wd, created_at: nowSec() }).execute()
       }
     }
@@ -54,17 +54,17 @@ export const contentRoutes: FastifyPluginAsync = async (api) => {
     return ok({ data: { commentData } })
   })
 
-  api.post('/content/like', access('user'), async (req) => {
+  api.post('/content/like', access('user'), async (req, reply) => {
     const uid = callerOf(req)
     const pid = reader(req).id('PID', '发布编号')
-    limitWrites(req, uid, 'like', 60)
+    await limitWrites(req, reply, uid, 'like', 60)
     await likePublication(api.ctx.db.db, uid, pid)
     return ok()
   })
 
-  api.post('/content/publishNew/add', access('user'), async (req) => {
+  api.post('/content/publishNew/add', access('user'), async (req, reply) => {
     const uid = callerOf(req)
-    limitWrites(req, uid, 'publish', 5, '发布太频繁，请稍后再试')
+    await limitWrites(req, reply, uid, 'publish', 5, '发布太频繁，请稍后再试')
     const form = await readPublishForm(req)
     const { db, settings } = api.ctx
     await requireActiveTag(db.db, form.tid)

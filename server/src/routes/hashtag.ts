@@ -24,12 +24,12 @@ export const hashtagRoutes: FastifyPluginAsync = async (api) => {
     })
   })
 
-  api.post('/content/hashtag/add', access('user'), async (req) => {
+  api.post('/content/hashtag/add', access('user'), async (req, reply) => {
     const uid = callerOf(req)
     const r = reader(req)
     const cat = r.int('topicCatID', '标签分类', { min: 1, max: 3 })
     const name = r.text('topicName', '标签名称', { max: TAG_NAME_MAX })
-    limitWrites(req, uid, 'tag', 10)
+    await limitWrites(req, reply, uid, 'tag', 10)
     const db = api.ctx.db.db
     // A name that already exists in the category answers the existing tag.
     await db

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { access, installAccess, type RouteAccess } from '../auth/access'
 import { tokenCheck } from '../auth/token'
+import { installRateLimits } from '../auth/rate_limit'
 import { installCommon } from '../http/envelope'
 import { commentRoutes } from './comment'
 import { contentRoutes } from './content'
@@ -23,6 +24,7 @@ import { shieldRoutes } from './shield'
 /** Every path under the API base URL; `routes` receives who may call each. */
 export const apiRoutes: FastifyPluginAsync<{ routes: RouteAccess[] }> = async (api, opts) => {
   await installCommon(api)
+  await installRateLimits(api)
   api.addHook('onRequest', tokenCheck(api.ctx.settings, api.prefix))
   installAccess(api, opts.routes)
   api.get('/health', access('any'), async () => ({ ok: true }))

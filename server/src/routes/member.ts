@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { access, callerOf } from '../auth/access'
-import { rateLimit } from '../auth/rate_limit'
+import { limit, perAddress } from '../auth/rate_limit'
 import { deviceAnonymous, endSession, issueDeviceId, startSession } from '../auth/session'
 import { reader } from '../http/reader'
 import { MSG, ok, Refusal } from '../reply'
@@ -26,13 +26,12 @@ async function logIn(req: FastifyRequest, reply: FastifyReply, phone: string, zo
   return ok({ isFirstLogin: result.acct.isNew ? 1 : 0, data: result.data })
 }
 
-function refuseBusyLogins(req: FastifyRequest): void {
-  if (!rateLimit(`login:ip:${req.ip}`, 30, 60_000)) throw new Refusal(MSG.tooFrequent)
+async function refuseBusyLogins(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  await limit(req, reply, 'login:ip', req.ip, 30, 60_000)
 }
 
 export const memberRoutes: FastifyPluginAsync = async (api) => {
-  api.post('/member/token', access('any'), async (req, reply) => {
-    if (!rateLimit(`token:ip:${req.ip}`, 60, 60_000)) throw new Refusal(MSG.tooFrequent)
+  api.post('/member/token', access('any', perAddress(60, 60_000)), async (req, reply) => {
     return ok({ data: { uid: await issueDeviceId(req, reply) } })
   })
 
@@ -42,7 +41,7 @@ export const memberRoutes: FastifyPluginAsync = async (api) => {
     const zone = r.text('zone', '区号', { max: 5, optional: true }) || '86'
     const code = r.text('code', '验证码', { max: 10 })
     checkPhone(phone, zone)
-    refuseBusyLogins(req)
+    await refuseBusyLogins(req, reply)
     await verifyCode(api.ctx, phone, code)
     return logIn(req, reply, phone, '86')
   })
@@ -53,7 +52,7 @@ export const memberRoutes: FastifyPluginAsync = async (api) => {
     const opToken = r.text('opToken', '运营商凭证', { max: 200 })
     const operator = r.text('operator', '运营商', { max: 20 })
     if (api.ctx.settings.production) throw new Refusal(MSG.oneTapUnavailable)
-    refuseBusyLogins(req)
+    await refuseBusyLogins(req, reply)
     const phone = redeemGrant(api.ctx.db, token, opToken, operator)
     if (!phone) throw new Refusal('一键登录验证失败，请使用验证码登录')
     return logIn(req, reply, phone, '86')

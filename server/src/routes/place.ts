@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { rateLimit } from '../auth/rate_limit'
+import { perAddress } from '../auth/rate_limit'
 import { cityAt } from '../services/geo'
 import { indexedPlaces, type Place, type PlaceService } from '../services/places'
 import { access } from '../auth/access'
@@ -18,12 +18,9 @@ function positionPlace(longitude: number, latitude: number): Place {
 /** Place search of the app's place-search adapter; unsigned, like any outside place service. */
 export const placeRoutes: FastifyPluginAsync = async (api) => {
   const places: PlaceService = indexedPlaces(api.ctx.db.db)
-  const limit = (ip: string) => {
-    if (!rateLimit(`place:${ip}`, 240, 60_000)) throw new Refusal(MSG.tooFrequent)
-  }
+  const limited = perAddress(240, 60_000, 'place')
 
-  api.post('/place/searchAround', access('any'), async (req) => {
-    limit(req.ip)
+  api.post('/place/searchAround', access('any', limited), async (req) => {
     const r = reader(req)
     const longitude = r.num('longitude', '经度', { min: -180, max: 180 })
     const latitude = r.num('latitude', '纬度', { min: -90, max: 90 })
@@ -37,8 +34,7 @@ export const placeRoutes: FastifyPluginAsync = async (api) => {
     return ok({ data: found })
   })
 
-  api.post('/place/searchKeyword', access('any'), async (req) => {
-    limit(req.ip)
+  api.post('/place/searchKeyword', access('any', limited), async (req) => {
     const r = reader(req)
     const keyword = r.text('keyword', '关键字', { max: 50, optional: true })
     const city = r.text('city', '城市', { max: 50, optional: true })

@@ -1,8 +1,8 @@
 import { createHash, randomInt } from 'node:crypto'
-import type { FastifyBaseLogger } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import type { Db } from '../db/index'
-import { rateLimit } from '../auth/rate_limit'
+import { limit } from '../auth/rate_limit'
 import { nowSec as now } from '../clock'
 import { MSG, Refusal } from '../reply'
 
@@ -30,7 +30,8 @@ export function devCode(db: Db, phone: string): { code: string; expiresAt: numbe
 }
 
 /** Sends a fresh code, or refuses saying why not. Development mode writes it to the log and the dev inbox. */
-export async function sendCode(ctx: AppContext, phone: string, zone: string, ip: string, log: FastifyBaseLogger): Promise<void> {
+export async function sendCode(ctx: AppContext, phone: string, zone: string, req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const { ip, log } = req
   checkPhone(phone, zone)
   if (ctx.settings.production) throw new Refusal('短信服务未配置，请使用其他方式登录')
   const db = ctx.db.db
@@ -44,7 +45,7 @@ export async function sendCode(ctx: AppContext, phone: string, zone: string, ip:
     .execute()
   if (recent.length > 0 && recent[0].created_at > t - RESEND_GAP_S) throw new Refusal(`发送太频繁，请${RESEND_GAP_S}秒后再试`)
   if (recent.length >= DAILY_CAP) throw new Refusal('今日验证码发送次数已达上限，请明天再试')
-  if (!rateLimit(`sms:ip:${ip}`, IP_CAP_PER_HOUR, 3600_000)) throw new Refusal(MSG.tooFrequent)
+  await limit(req, reply, 'sms:ip', ip, IP_CAP_PER_HOUR, 3600_000)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   await db.transaction().execute(async (trx) => {
     // A new code replaces every earlier one of this phone.
