@@ -2,7 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { AppContext } from './context'
 import type { RouteAccess } from './auth/access'
 import { apiRoutes } from './routes/index'
@@ -23,17 +23,21 @@ export function apiPrefix(s: ServerSettings): string {
   return new URL(s.apiBaseUrl, s.publicBaseUrl).pathname.replace(/\/+$/, '')
 }
 
+/** A number of hops trusts that many proxies nearest the server, whatever their addresses. */
+const trusted = (t: ServerSettings['trustProxy']) => (typeof t === 'number' ? (_addr: string, hop: number) => hop < t : t)
+
 /** The app and API origin. Tests build it too, on a random port with a fresh database. */
 export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const level = ctx.settings.logLevel
-  const app = Fastify({
+  const options: FastifyServerOptions = {
     logger: opts.logger ? { level } : false,
     // A line per request costs more than the feed itself under load; operators who want them ask for debug.
     logController: new LogController({ disableRequestLogging: level !== 'debug' && level !== 'trace' }),
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
-    trustProxy: ctx.settings.trustProxy,
-  })
+    trustProxy: trusted(ctx.settings.trustProxy),
+  }
+  const app = Fastify(options)
   app.decorate('ctx', ctx)
   app.decorate('apiRouteTable', [] as RouteAccess[])
   await app.register(apiRoutes, { prefix: apiPrefix(ctx.settings), routes: app.apiRouteTable })

@@ -4,7 +4,7 @@ import { cityAt } from '../services/geo'
 import { indexedPlaces, type Place, type PlaceService } from '../services/places'
 import { access } from '../auth/access'
 import { reader } from '../http/reader'
-import { MSG, ok, Refusal } from '../reply'
+import { ok } from '../reply'
 
 function positionPlace(longitude: number, latitude: number): Place {
   const c = cityAt(longitude, latitude)

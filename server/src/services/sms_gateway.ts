@@ -4,7 +4,7 @@ import type { AppContext } from '../context'
 import type { Db } from '../db/index'
 import { limit } from '../auth/rate_limit'
 import { nowSec as now } from '../clock'
-import { MSG, Refusal } from '../reply'
+import { Refusal } from '../reply'
 
 export const CODE_TTL_S = 5 * 60
 export const RESEND_GAP_S = 60
