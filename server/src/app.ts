@@ -6,7 +6,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import type { AppContext } from './context'
 import type { RouteAccess } from './auth/access'
 import { apiRoutes } from './routes/index'
-import { settingsScript, type ServerSettings } from './settings'
+import { settingsScript, trustedProxies, type ServerSettings } from './settings'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,9 +23,6 @@ export function apiPrefix(s: ServerSettings): string {
   return new URL(s.apiBaseUrl, s.publicBaseUrl).pathname.replace(/\/+$/, '')
 }
 
-/** A number of hops trusts that many proxies nearest the server, whatever their addresses. */
-const trusted = (t: ServerSettings['trustProxy']) => (typeof t === 'number' ? (_addr: string, hop: number) => hop < t : t)
-
 /** The app and API origin. Tests build it too, on a random port with a fresh database. */
 export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const level = ctx.settings.logLevel
@@ -35,7 +32,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     logController: new LogController({ disableRequestLogging: level !== 'debug' && level !== 'trace' }),
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
-    trustProxy: trusted(ctx.settings.trustProxy),
+    trustProxy: trustedProxies(ctx.settings.trustProxy),
   }
   const app = Fastify(options)
   app.decorate('ctx', ctx)

@@ -112,6 +112,10 @@ function trustProxy(v: string | undefined): false | number | string {
   return t
 }
 
+/** Fastify's form: a number of hops trusts that many proxies nearest the server, whatever their addresses. */
+export const trustedProxies = (t: ServerSettings['trustProxy']): false | string | ((addr: string, hop: number) => boolean) =>
+  typeof t === 'number' ? (_addr, hop) => hop < t : t
+
 const trimSlash = (s: string): string => s.replace(/\/+$/, '')
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']

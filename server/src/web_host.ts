@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { trustedProxies } from './settings'
 import type { AppContext } from './context'
 import { webRoutes } from './web_routes'
 
@@ -8,7 +9,8 @@ const webDir = fileURLToPath(new URL('../web/', import.meta.url))
 
 /** The origin of the hosted pages (/mtask.html, /invite.html, …), their bridge client script and their endpoints. */
 export async function buildWebHost(ctx: AppContext): Promise<FastifyInstance> {
-  const web = Fastify({ routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 16 * 1024, trustProxy: true })
+  const options: FastifyServerOptions = { routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 16 * 1024, trustProxy: trustedProxies(ctx.settings.trustProxy) }
+  const web = Fastify(options)
   await web.register(webRoutes(ctx))
   await web.register(fastifyStatic, { root: webDir, index: ['index.html'], setHeaders: (reply) => reply.header('cache-control', 'no-cache') })
   return web

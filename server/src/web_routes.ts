@@ -2,6 +2,7 @@
 // the API issued ("auth"), checked here on every request.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { AppContext } from './context'
+import { installRateLimits } from './auth/rate_limit'
 import { installErrorHandler } from './http/envelope'
 import { Reader } from './http/reader'
 import { ok, Refusal, TOKEN_REFUSED } from './reply'
@@ -34,6 +35,7 @@ export function webRoutes(ctx: AppContext): FastifyPluginAsync {
 
   return async (web) => {
     installErrorHandler(web)
+    await installRateLimits(web)
 
     web.post('/h5/task', async (req) => ok({ data: await taskPage(db, await userOf(req)) }))
 
@@ -74,9 +76,9 @@ export function webRoutes(ctx: AppContext): FastifyPluginAsync {
       return ok({ data: { name: inviter?.nickName ?? '', appUrl: settings.publicBaseUrl + '/' } })
     })
 
-    web.post('/h5/signup/code', async (req) => {
+    web.post('/h5/signup/code', async (req, reply) => {
       const phone = new Reader(body(req)).text('phone', '手机号', { max: 20 })
-      await sendCode(ctx, phone, '86', req.ip, req.log)
+      await sendCode(ctx, phone, '86', req, reply)
       return ok({ rsMsg: '验证码已发送' })
     })
 

@@ -29,7 +29,8 @@ export function perAddress(max: number, windowMs: number, group?: string, rsMsg:
 }
 
 type Check = (req: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>
-const checks = new WeakMap<object, Map<string, Check>>()
+// One count per process whichever origin asks, so the API and the web host share, say, the SMS cap of an address.
+const checks = new Map<string, Check>()
 const keys = new WeakMap<FastifyRequest, string>()
 
 /**
@@ -37,14 +38,11 @@ const keys = new WeakMap<FastifyRequest, string>()
  * leaves its Retry-After on the reply.
  */
 export async function hit(req: FastifyRequest, name: string, key: string, max: number, windowMs: number, reply?: FastifyReply): Promise<boolean> {
-  const create = req.server.createRateLimit
-  let byName = checks.get(create)
-  if (!byName) checks.set(create, (byName = new Map()))
   const id = `${name}:${max}:${windowMs}`
-  let check = byName.get(id)
+  let check = checks.get(id)
   if (!check) {
-    check = create({ max, timeWindow: windowMs, keyGenerator: (r) => `${generation}:${name}:${keys.get(r)}` }) as Check
-    byName.set(id, check)
+    check = req.server.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (r) => `${generation}:${name}:${keys.get(r)}` }) as Check
+    checks.set(id, check)
   }
   keys.set(req, key)
   const r = await check(req)
