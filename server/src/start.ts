@@ -6,6 +6,8 @@ import type { AppContext } from './context'
 import { openDatabase } from './db/index'
 import { loadSettings, type ServerSettings } from './settings'
 import { buildWebHost } from './web_host'
+import { pictureStore } from './services/storage'
+import { sweepUploads } from './services/upload_sweep'
 
 type Env = Record<string, string | undefined>
 
@@ -75,6 +77,8 @@ export async function start(env: Env = process.env, opts: StartOptions = {}): Pr
       await seedIfEmpty(ctx)
     }
     await opts.prepare?.(ctx)
+    // What a crash left behind: publish pictures without rows, half-written files.
+    await sweepUploads(db.db, pictureStore(settings.dataDir))
     app = await buildApp(ctx, { logger: opts.logger })
     await app.listen({ port: settings.port, host: settings.host })
     if (opts.webHost !== false) {

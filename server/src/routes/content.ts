@@ -3,7 +3,8 @@ import { access, callerOf } from '../auth/access'
 import { hit, limitWrites } from '../auth/rate_limit'
 import { sessionUser, viewerId } from '../auth/session'
 import { nowSec } from '../clock'
-import { readPublishForm, storePictures } from '../http/publish_form'
+import { readPublishForm, withPictures } from '../http/publish_form'
+import { pictureStore } from '../services/storage'
 import { reader } from '../http/reader'
 import { ok } from '../reply'
 import { requireLivePublication } from '../repos/publications'
@@ -65,11 +66,13 @@ export const contentRoutes: FastifyPluginAsync = async (api) => {
   api.post('/content/publishNew/add', access('user'), async (req, reply) => {
     const uid = callerOf(req)
     await limitWrites(req, reply, uid, 'publish', 5, '发布太频繁，请稍后再试')
-    const form = await readPublishForm(req)
     const { db, settings } = api.ctx
-    await requireActiveTag(db.db, form.tid)
-    const keys = await storePictures(settings.dataDir, form.pictures)
-    const isFirst = await createPublication(db.db, uid, form, keys)
+    const store = pictureStore(settings.dataDir)
+    const form = await readPublishForm(req, store)
+    const isFirst = await withPictures(store, form.pictures, {
+      check: () => requireActiveTag(db.db, form.tid),
+      save: (keys) => createPublication(db.db, uid, form, keys),
+    })
     return ok({ isFirst: isFirst ? 1 : 0 })
   })
 

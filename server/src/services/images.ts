@@ -1,4 +1,4 @@
-import sharp from 'sharp'
+import sharp, { type Sharp } from 'sharp'
 
 export type ImageKind = 'jpg' | 'png' | 'webp'
 
@@ -18,11 +18,20 @@ const LIMIT_PIXELS = 50_000_000
  * EXIF or any other metadata (sharp keeps none unless asked), so no place or device leaks.
  * Throws when the bytes do not decode as the sniffed type.
  */
-export async function publicCopy(bytes: Buffer, kind: ImageKind): Promise<Buffer> {
-  const img = sharp(bytes, { limitInputPixels: LIMIT_PIXELS, failOn: 'error' }).rotate()
-  if (kind === 'jpg') return img.jpeg({ quality: 88, mozjpeg: false }).toBuffer()
-  if (kind === 'png') return img.png().toBuffer()
-  return img.webp({ quality: 85 }).toBuffer()
+export async function publicCopy(input: Buffer | string, kind: ImageKind): Promise<Buffer> {
+  return encoded(input, kind).toBuffer()
+}
+
+/** As publicCopy, from one file to another, so neither picture is held whole in memory by us. */
+export async function writePublicCopy(inFile: string, kind: ImageKind, outFile: string): Promise<void> {
+  await encoded(inFile, kind).toFile(outFile)
+}
+
+function encoded(input: Buffer | string, kind: ImageKind): Sharp {
+  const img = sharp(input, { limitInputPixels: LIMIT_PIXELS, failOn: 'error' }).rotate()
+  if (kind === 'jpg') return img.jpeg({ quality: 88, mozjpeg: false })
+  if (kind === 'png') return img.png()
+  return img.webp({ quality: 85 })
 }
 
 /** The 500 × 500 fill-crop the lists show. */

@@ -1,0 +1,25 @@
+import { availableParallelism } from 'node:os'
+
+/** Runs at most `size` jobs at once; the rest wait their turn in order. */
+export class WorkQueue {
+  private running = 0
+  private readonly waiting: (() => void)[] = []
+
+  constructor(readonly size: number) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.size) await new Promise<void>((go) => this.waiting.push(go))
+    else this.running++
+    try {
+      return await job()
+    } finally {
+      // The freed slot passes straight to the next waiter, so running never drops and rises again.
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.running--
+    }
+  }
+}
+
+/** Picture decoding is the memory-heavy step of a publish: one picture per core at a time, whoever sent it. */
+export const pictureQueue = new WorkQueue(availableParallelism())
