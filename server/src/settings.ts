@@ -47,6 +47,8 @@ export interface ServerSettings {
   mapKeyAndroid: string
   mapKeyIos: string
   tileUrl: string
+  /** Where the update dialog sends the user for the new version. */
+  appStoreUrl: string
   /** Phone number the simulated carrier reports for one-tap login in development mode. */
   carrierTestPhone: string
   /** Seed a demo database when it is empty. */
@@ -171,6 +173,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     mapKeyAndroid: env.MAP_KEY_ANDROID || '',
     mapKeyIos: env.MAP_KEY_IOS || '',
     tileUrl: env.TILE_URL || '',
+    appStoreUrl: env.APP_STORE_URL || `${publicBaseUrl}/`,
     carrierTestPhone: env.CARRIER_TEST_PHONE || '13800138000',
     seed: env.SEED !== '0',
   }
@@ -195,6 +198,7 @@ export function appSettings(s: ServerSettings): AppSettings {
     mapKeyAndroid: s.mapKeyAndroid,
     mapKeyIos: s.mapKeyIos,
     tileUrl: s.tileUrl,
+    appStoreUrl: s.appStoreUrl,
   }
 }
 

@@ -1,5 +1,10 @@
 import { getCurrentInstance, inject, type App, type InjectionKey } from 'vue'
 import { headChooseProviderFactory } from '../module/home/head_choose_provider'
+import { KivoAlertMessageProvider } from '../kivo_home/kivo_alert_message_provider'
+import { KivoHomeProvider } from '../kivo_home/kivo_home_provider'
+import { KivoCategoryProvider } from '../module/kivo_category/kivo_category_provider'
+import { KivoIntergralProvider } from '../module/mine/kivo_intergral_provider'
+import { KivoSearchProvider } from '../module/kivo_search/kivo_search_provider'
 
 /** One app-wide provider: how to make it and the key it is reached by. */
 export interface ProviderFactory<T> {
@@ -12,11 +17,21 @@ export function providerFactory<T>(name: string, create: () => T): ProviderFacto
   return { name, key: Symbol(name) as InjectionKey<T>, create }
 }
 
-/**
- * The app-wide providers, in order; each page issue adds its own here (avatar choice, home tab, search, points
- * list, alert messages, category page).
- */
-export const kivoProviders: ProviderFactory<unknown>[] = [headChooseProviderFactory as ProviderFactory<unknown>]
+export const kivoHomeProvider = providerFactory('KivoHomeProvider', () => new KivoHomeProvider())
+export const kivoSearchProvider = providerFactory('KivoSearchProvider', () => new KivoSearchProvider())
+export const kivoIntergralProvider = providerFactory('KivoIntergralProvider', () => new KivoIntergralProvider())
+export const kivoAlertMessageProvider = providerFactory('KivoAlertMessageProvider', () => new KivoAlertMessageProvider())
+export const kivoCategoryProvider = providerFactory('KivoCategoryProvider', () => new KivoCategoryProvider())
+
+/** The app-wide providers, in order: avatar choice, home tab, search, points list, alert messages, category page. */
+export const kivoProviders: ProviderFactory<unknown>[] = [
+  headChooseProviderFactory,
+  kivoHomeProvider,
+  kivoSearchProvider,
+  kivoIntergralProvider,
+  kivoAlertMessageProvider,
+  kivoCategoryProvider,
+] as ProviderFactory<unknown>[]
 
 interface Disposable {
   dispose?: () => void

@@ -31,6 +31,8 @@ export interface AppSettings {
   mapKeyIos: string
   /** Leaflet tile URL template; empty shows the grey map without tiles. */
   tileUrl: string
+  /** Where the update dialog sends the user for the new version. */
+  appStoreUrl: string
 }
 
 export interface AdIds {
@@ -68,6 +70,7 @@ const fallback: AppSettings = {
   mapKeyAndroid: '',
   mapKeyIos: '',
   tileUrl: '',
+  appStoreUrl: '',
 }
 
 let current: AppSettings = (typeof window !== 'undefined' && window.__KIVO_SETTINGS__) || fallback
