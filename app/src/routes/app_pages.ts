@@ -51,11 +51,11 @@ export const AppPages: { routes: RouteDef[] } = {
     { name: '/myAccountPage', page: () => import('../module/mine/mine_page.vue'), controllers: [controller(MinePageController, () => new MinePageController())] },
     { name: '/headImageChoosePage', page: () => import('../module/home/head_image_choose_page.vue') },
     { name: '/kivoMarkPage', page: () => import('../mark/kivo_mark_page.vue') },
-    todo('/kivoSearchPage'),
-    todo('/integralistPage'),
-    todo('/kivoAlertMessage'),
+    { name: '/kivoSearchPage', page: () => import('../module/kivo_search/kivo_search_page.vue') },
+    { name: '/integralistPage', page: () => import('../module/mine/integralist_page.vue') },
+    { name: '/kivoAlertMessage', page: () => import('../kivo_home/kivo_alert_message_page.vue') },
     todo('/kivoSplashAdViewPage'),
-    todo('/kivoCategoryPage', { needsArgs: true }),
+    { name: '/kivoCategoryPage', page: () => import('../module/kivo_category/kivo_category_page.vue'), needsArgs: true },
   ],
 }
 
