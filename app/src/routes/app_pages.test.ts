@@ -60,7 +60,7 @@ describe('route table', () => {
     const view = mount(StackView, { attachTo: document.body })
     await flush()
     expect(registry.find(MainPageController)).toBeInstanceOf(MainPageController)
-    for (const name of ['/aboutUs', '/setting', '/kivoSearchPage'] satisfies RouteName[]) {
+    for (const name of ['/aboutUs', '/setting', '/kivoMarkPage'] satisfies RouteName[]) {
       void nav.toNamed(name)
       await vi.waitFor(() => expect(nav.currentRoute()).toBe(name))
       await flush()

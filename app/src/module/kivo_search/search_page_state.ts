@@ -53,7 +53,7 @@ export class SearchPageState {
   }
 
   openHot(e: SearchKeyWordListModel): void {
-    void nav.toNamed('/kivoCategoryPage', { topicId: e.id, topicName: e.keyword })
+    void nav.toNamed('/kivoCategoryPage', { topicId: e.id ?? '', topicName: e.keyword ?? '' })
   }
 
   dispose(): void {
