@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { readList } from '../model/json_readers'
-import { formPost, type FormPost } from '../utils/form_reply'
+import { formPost, type FormPost } from '../net/form_post'
 import { KivoAlertMessageModel } from './Model/kivo_alert_message_model'
 
 export const NOTICE_PAGE_SIZE = 15

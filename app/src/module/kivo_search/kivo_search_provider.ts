@@ -2,7 +2,7 @@ import { shallowRef } from 'vue'
 import { readList } from '../../model/json_readers'
 import { PublishListProvider } from '../../kivo_home/publish_list_actions'
 import { PUBLISH_PAGE_SIZE, readPublishPage } from '../../kivo_home/publish_page_reply'
-import { formPost, isOk, type FormPost } from '../../utils/form_reply'
+import { formPost, isOk, type FormPost } from '../../net/form_post'
 import { showShortToast } from '../../widgets/toast'
 import { SearchKeyWordListModel } from './search_key_word_list_model'
 

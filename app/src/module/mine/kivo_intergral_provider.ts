@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { formPost, type FormPost } from '../../utils/form_reply'
+import { formPost, type FormPost } from '../../net/form_post'
 import { KivoIntegralList, KivoIntegralListModel } from './Model/kivo_integral_list'
 
 export const INTEGRAL_PAGE_SIZE = 10
