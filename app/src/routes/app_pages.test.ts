@@ -3,8 +3,9 @@ import { mount } from '@vue/test-utils'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, type App } from 'vue'
 import { registry } from '../base/registry'
+import { installKivoProviders } from '../config/kivo_provider_config'
 import { MainPageController } from '../module/main_page/main_page_controller'
 import { FakeKvStore } from '../platform/kv_store/fake'
 import { OruStorage } from '../utils/oru_storage'
@@ -15,6 +16,8 @@ import { routeNameList, type RouteName } from './route_names'
 import StackView from './stack_view.vue'
 
 const srcDir = join(import.meta.dirname, '..')
+// The main page's tabs reach the app-wide providers, as under the real root.
+const withProviders = { global: { plugins: [{ install: (app: App) => void installKivoProviders(app) }] } }
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((f) => {
@@ -57,10 +60,10 @@ describe('route table', () => {
 
   it('opens pages with a back button that leads back', async () => {
     await nav.start(AppPages.routes, '/main', { history: false })
-    const view = mount(StackView, { attachTo: document.body })
+    const view = mount(StackView, { attachTo: document.body, ...withProviders })
     await flush()
     expect(registry.find(MainPageController)).toBeInstanceOf(MainPageController)
-    for (const name of ['/aboutUs', '/setting', '/kivoMarkPage'] satisfies RouteName[]) {
+    for (const name of ['/aboutUs', '/setting', '/kivoSearchPage'] satisfies RouteName[]) {
       void nav.toNamed(name)
       await vi.waitFor(() => expect(nav.currentRoute()).toBe(name))
       await flush()
@@ -73,7 +76,7 @@ describe('route table', () => {
 
   it('goes from the splash straight on to the main page while the splash is not built', async () => {
     await nav.start(AppPages.routes, '/splash', { history: false })
-    const view = mount(StackView, { attachTo: document.body })
+    const view = mount(StackView, { attachTo: document.body, ...withProviders })
     await vi.waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/main']))
     view.unmount()
   })
