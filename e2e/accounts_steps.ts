@@ -6,7 +6,7 @@ import { openApp, type RunningServer } from './harness'
 export async function openMeTab(page: Page, server: RunningServer): Promise<void> {
   await openApp(page, server.url, '', { isAgree: 'true' })
   await page.getByRole('button', { name: '我的', exact: true }).tap({ timeout: 20000 })
-  await page.getByText('今日收益').waitFor()
+  await meTab(page).getByText('今日收益').waitFor()
 }
 
 export const meTab = (page: Page) => page.locator('[data-tab="4"]')
