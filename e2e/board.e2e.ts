@@ -24,7 +24,7 @@ beforeEach(async () => {
 describe('exposure board', () => {
   it('shows the seeded reports with pictures, and the second page arrives as the list is scrolled', async () => {
     await openBoard(page, server.url)
-    await expect.poll(() => page.locator('.feed-card .picture-grid__cell img').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('[data-tab="1"] .feed-card .picture-grid__cell img').count()).toBeGreaterThan(0)
     const second = page.waitForResponse((r) => r.url().includes('/content/publishNew/get') && (r.request().postData() ?? '').includes('pageNum=2'))
     let arrived: { data: { Content: string }[] } | undefined
     void second.then(async (r) => (arrived = (await r.json()) as typeof arrived))
@@ -37,7 +37,7 @@ describe('exposure board', () => {
 
   it('asks a logged-out user to log in before liking, and counts the like once logged in', async () => {
     await openBoard(page, server.url, { closeAds: 'true' })
-    const target = page.locator('.feed-card').first()
+    const target = page.locator('[data-tab="1"] .feed-card').first()
     const like = target.getByRole('button', { name: '点赞' })
     const before = Number(await like.innerText())
     await like.tap()

@@ -25,11 +25,11 @@ export async function openBoard(page: Page, url: string, store: Record<string, s
   await openApp(page, url, '', { isAgree: 'true', isAgreeLocation: 'false', ...store })
   await page.locator('[data-route="/main"]').waitFor()
   await page.getByText('曝光台', { exact: true }).tap()
-  await page.locator('.feed-card').first().waitFor()
+  await page.locator('[data-tab="1"] .feed-card').first().waitFor()
 }
 
 /** The card on screen whose text holds `text`. */
-export const card = (page: Page, text: string) => page.locator('.feed-card', { hasText: text })
+export const card = (page: Page, text: string) => page.locator('[data-tab="1"] .feed-card', { hasText: text })
 
 /** Logs in through the SMS-code sheet that a gated action opened. */
 export async function smsLogin(page: Page, url: string, phone: string): Promise<void> {

@@ -26,7 +26,7 @@ const detail = () => page.locator('[data-route="/postDetail"]')
 
 describe('post detail', () => {
   it('opens from a card, and a comment written there is listed', async () => {
-    await page.locator('.feed-card .plate-text').first().tap()
+    await page.locator('[data-tab="1"] .feed-card .plate-text').first().tap()
     await detail().getByText('动态详情').waitFor()
     await detail().getByText('评论', { exact: true }).waitFor()
     await detail().getByRole('button', { name: '写评论' }).tap()
@@ -40,7 +40,7 @@ describe('post detail', () => {
   })
 
   it('shows a picture full screen and swipes past the last one back to the first', async () => {
-    const withPictures = page.locator('.feed-card', { has: page.locator('.picture-grid__cell:nth-child(2)') }).first()
+    const withPictures = page.locator('[data-tab="1"] .feed-card', { has: page.locator('.picture-grid__cell:nth-child(2)') }).first()
     await withPictures.locator('.plate-text').tap()
     await detail().getByText('动态详情').waitFor()
     const n = await detail().locator('.picture-grid__cell').count()

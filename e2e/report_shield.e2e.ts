@@ -22,15 +22,15 @@ beforeEach(async () => {
   ;({ page } = await phonePage(browser))
   await openBoard(page, server.url, { closeAds: 'true' })
   // Log in from the first gated action, which is then dropped.
-  await page.locator('.feed-card').first().getByRole('button', { name: '更多' }).tap()
+  await page.locator('[data-tab="1"] .feed-card').first().getByRole('button', { name: '更多' }).tap()
   await smsLogin(page, server.url, String(++phone))
 })
 
-const cards = () => page.locator('.feed-card')
+const cards = () => page.locator('[data-tab="1"] .feed-card')
 const authorOf = (i: number) => cards().nth(i).locator('.card-header__name').innerText()
 
 async function chooseFromMore(pid: string | null, entry: string): Promise<void> {
-  const more = page.locator(`.feed-card[data-pid="${pid}"]`).getByRole('button', { name: '更多' })
+  const more = page.locator(`[data-tab="1"] .feed-card[data-pid="${pid}"]`).getByRole('button', { name: '更多' })
   await more.scrollIntoViewIfNeeded()
   await more.tap()
   await page.getByRole('button', { name: entry }).tap()
@@ -48,7 +48,7 @@ describe('reporting and hiding from the board', () => {
     await report.getByRole('button', { name: '提交' }).tap()
     await page.getByRole('status').filter({ hasText: '举报成功' }).waitFor()
     await report.waitFor({ state: 'detached' })
-    await expect.poll(() => page.locator(`.feed-card[data-pid="${pid}"]`).count()).toBe(0)
+    await expect.poll(() => page.locator(`[data-tab="1"] .feed-card[data-pid="${pid}"]`).count()).toBe(0)
   })
 
   it('hides an author: the tapped post goes at once, all of theirs after a refresh', async () => {
@@ -59,7 +59,7 @@ describe('reporting and hiding from the board', () => {
     expect(await authorOf(i)).toBe(author)
     await chooseFromMore(pid, '屏蔽此人')
     await page.getByRole('status').filter({ hasText: '屏蔽成功' }).waitFor()
-    await expect.poll(() => page.locator(`.feed-card[data-pid="${pid}"]`).count()).toBe(0)
+    await expect.poll(() => page.locator(`[data-tab="1"] .feed-card[data-pid="${pid}"]`).count()).toBe(0)
     // Pull the list down to reload it.
     const reloaded = page.waitForResponse((r) => r.url().includes('/content/publishNew/get'))
     await drag(page, { x: 190, y: 260 }, { x: 190, y: 600 }, 20)
