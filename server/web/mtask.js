@@ -8,6 +8,8 @@
   var tasksCard = document.getElementById('tasks-card')
   var busy = false
 
+  document.getElementById('shop').addEventListener('click', function () { P.call('goShop') })
+
   function loggedOut() {
     balance.textContent = '--'
     tasksCard.classList.add('hidden')

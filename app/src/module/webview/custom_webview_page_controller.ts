@@ -24,7 +24,11 @@ export class CustomWebviewPageController extends BaseController {
 
   override onInit(): void {
     super.onInit()
-    const args: unknown = nav.currentArgs()
+    this.start(nav.currentArgs())
+  }
+
+  /** The route's arguments: without both "title" and "url" the page closes at once. */
+  start(args: unknown): void {
     if (typeof args !== 'object' || args === null || !('title' in args) || !('url' in args)) {
       this.back()
       return
