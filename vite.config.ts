@@ -4,13 +4,14 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { defineConfig } from 'vitest/config'
 import pkg from './package.json' with { type: 'json' }
 import { kivoDevSettings } from './scripts/dev_settings_plugin'
+import { precompress } from './scripts/precompress'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [vue(), kivoDevSettings()],
+  plugins: [vue(), kivoDevSettings(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { loadSettings } from '../server/src/settings'
 import { signedHeaders } from '../server/src/test_support'
 import { load, startRaw, startServer, type Figures } from './procs'
@@ -20,6 +21,8 @@ export interface Case {
   loggedIn: boolean
   /** Also measure the bare baseline with this case's reply. */
   raw: boolean
+  /** Ask for a gzip reply; the baseline sends the same reply gzipped. */
+  gzip?: boolean
 }
 
 export interface Measured extends Case {
@@ -33,7 +36,8 @@ const body = (c: Case) => `pageNum=${c.page}&pageSize=15&lng=121.433438&lat=31.1
 
 function headersFor(secret: string, c: Case, extra: Record<string, string> = {}): Record<string, string> {
   // Signed afresh for every run: a whole bench takes longer than the token window.
-  const h = { ...signedHeaders(secret, c.loggedIn ? READER_UID : '1000000001'), 'content-type': 'application/x-www-form-urlencoded', ...extra }
+  const h: Record<string, string> = { ...signedHeaders(secret, c.loggedIn ? READER_UID : '1000000001'), 'content-type': 'application/x-www-form-urlencoded', ...extra }
+  if (c.gzip) h['accept-encoding'] = 'gzip'
   return c.loggedIn ? { ...h, cookie: `kivo_session=${SESSION_TOKEN}` } : h
 }
 
@@ -65,7 +69,7 @@ export async function feedRun(size: number, cases: Case[], opts: { workers?: num
 
 async function measure(api: string, secret: string, size: number, c: Case, dir: string, loaders: number): Promise<Measured> {
   const url = api + FEED
-  const sample = await fetch(url, { method: 'POST', headers: headersFor(secret, c), body: body(c) })
+  const sample = await fetch(url, { method: 'POST', headers: headersFor(secret, { ...c, gzip: false }), body: body(c) })
   const json = await sample.text()
   const parsed = JSON.parse(json) as { rsCode: number; data: unknown[] }
   if (parsed.rsCode !== 1 || parsed.data.length !== 15) throw new Error(`unexpected feed reply: ${json.slice(0, 200)}`)
@@ -74,15 +78,16 @@ async function measure(api: string, secret: string, size: number, c: Case, dir: 
   const m: Measured = { ...c, size, reply: Buffer.byteLength(json), api: await loadSplit({ url, headers: headersFor(secret, c), body: body(c) }, loaders) }
   if (c.raw) {
     const file = join(dir, 'reply.json')
-    writeFileSync(file, json)
-    const raw = await startRaw(file)
+    writeFileSync(file, c.gzip ? gzipSync(json) : json)
+    const raw = await startRaw(file, c.gzip ? 'gzip' : '')
     try {
       m.base = await loadSplit({ url: raw.found, headers: headersFor(secret, c), body: body(c) }, loaders)
     } finally {
       await raw.stop()
     }
   }
-  console.log(`  ${c.name.padEnd(26)} API ${fmt(m.api)}${m.base ? `   |  raw ${fmt(m.base)}   ratio ${(m.api.rps / m.base.rps).toFixed(3)}` : ''}`)
+  const kb = (m.api.bytes / Math.max(1, m.api.rps) / 1000).toFixed(1)
+  console.log(`  ${c.name.padEnd(26)} ${kb.padStart(5)} kB  API ${fmt(m.api)}${m.base ? `   |  raw ${fmt(m.base)}   ratio ${(m.api.rps / m.base.rps).toFixed(3)}` : ''}`)
   return m
 }
 

@@ -15,6 +15,7 @@ const FULL: Case[] = [
   c('page 1, logged in', 1, 1, true, true),
   c('page 100, logged in', 100, 1, true, true),
   c('same city page 1', 1, 2, false, false),
+  { ...c('page 1, anonymous, gzip', 1, 1, false, true), gzip: true },
 ]
 const casesFor = (size: number): Case[] => (size === 100_000 ? FULL : [c('page 1, anonymous', 1, 1, false, size > 100_000), FULL[4]])
 
@@ -26,7 +27,7 @@ const publish = await publishBench()
 
 const find = (list: Measured[], size: number, name: string) => list.find((m) => m.size === size && m.name === name)
 const goals: [string, number | undefined, (v: number) => boolean, string][] = []
-for (const m of results.filter((r) => r.size === 100_000 && r.base)) {
+for (const m of results.filter((r) => r.size === 100_000 && r.base && !r.gzip)) {
   const base = m.base as NonNullable<Measured['base']>
   goals.push([`${m.name}: req/s vs raw`, m.api.rps / base.rps, (v) => v >= 0.5 && m.api.errors === 0, '>= 0.5, 0 errors'])
   goals.push([`${m.name}: p99 vs raw`, m.api.p99 / Math.max(1, base.p99), (v) => v <= 3, '<= 3'])

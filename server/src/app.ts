@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { AppContext } from './context'
@@ -24,7 +25,7 @@ export function apiPrefix(s: ServerSettings): string {
 }
 
 /** The app and API origin. Tests build it too, on a random port with a fresh database. */
-export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export async function buildApp(ctx: AppContext, opts: { logger?: boolean; appDir?: string } = {}): Promise<FastifyInstance> {
   const level = ctx.settings.logLevel
   const options: FastifyServerOptions = {
     logger: opts.logger ? { level } : false,
@@ -37,14 +38,25 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   const app = Fastify(options)
   app.decorate('ctx', ctx)
   app.decorate('apiRouteTable', [] as RouteAccess[])
-  await app.register(apiRoutes, { prefix: apiPrefix(ctx.settings), routes: app.apiRouteTable })
-  if (existsSync(join(distDir, 'index.html'))) await registerAppFiles(app, ctx.settings)
+  await app.register(
+    async (api) => {
+      // Replies big enough to gain go out compressed when the client asks (the built files come precompressed);
+      // gzip first: for a feed page it costs a third less than brotli for a few per cent more bytes.
+      // Replies are tens of kilobytes at most: compressing them at once costs less than a stream through the thread
+      // pool. The app never sends compressed bodies, so none are inflated.
+      await api.register(compress, { threshold: 1024, syncThreshold: 256 * 1024, encodings: ['gzip', 'br'], globalDecompression: false })
+      await api.register(apiRoutes, { routes: app.apiRouteTable })
+    },
+    { prefix: apiPrefix(ctx.settings) },
+  )
+  const appDir = opts.appDir ?? distDir
+  if (existsSync(join(appDir, 'index.html'))) await registerAppFiles(app, ctx.settings, appDir)
   return app
 }
 
 /** Serves the built app; index.html gets this deployment's settings inlined. */
-async function registerAppFiles(app: FastifyInstance, s: ServerSettings): Promise<void> {
-  const file = join(distDir, 'index.html')
+async function registerAppFiles(app: FastifyInstance, s: ServerSettings, root: string): Promise<void> {
+  const file = join(root, 'index.html')
   // Re-read only when a new build replaced the file, so a running server follows `npm run build`.
   let cached = { mtimeMs: -1, page: '' }
   const page = (): string => {
@@ -57,12 +69,14 @@ async function registerAppFiles(app: FastifyInstance, s: ServerSettings): Promis
   app.get('/', sendIndex)
   app.get('/index.html', sendIndex)
   await app.register(fastifyStatic, {
-    root: distDir,
+    root,
     index: false,
     wildcard: true,
+    // FILE.br and FILE.gz made at build time, chosen by Accept-Encoding, with Vary set.
+    preCompressed: true,
     setHeaders(reply, path) {
       // Hashed bundle names never change content; everything else is revalidated.
-      const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)$/.test(path)
+      const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)(\.br|\.gz)?$/.test(path)
       reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })

@@ -17,6 +17,8 @@ export interface StartOptions {
   webHost?: boolean
   /** Runs on the migrated (and, with SEED, seeded) database before anything listens. */
   prepare?: (ctx: AppContext) => Promise<void>
+  /** The built app to serve (default dist/app). */
+  appDir?: string
 }
 
 export interface Running {
@@ -79,7 +81,7 @@ export async function start(env: Env = process.env, opts: StartOptions = {}): Pr
     await opts.prepare?.(ctx)
     // What a crash left behind: publish pictures without rows, half-written files.
     await sweepUploads(db.db, pictureStore(settings.dataDir))
-    app = await buildApp(ctx, { logger: opts.logger })
+    app = await buildApp(ctx, { logger: opts.logger, appDir: opts.appDir })
     await app.listen({ port: settings.port, host: settings.host })
     if (opts.webHost !== false) {
       web = await buildWebHost(ctx)

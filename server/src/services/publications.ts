@@ -76,11 +76,25 @@ function filtered(q: Q, f: FeedFilter): PubQuery {
 
 const filterKey = (f: FeedFilter) => JSON.stringify([f.city, f.tid, f.wd, f.authorId, f.hiddenAuthors, f.hiddenPublications])
 
-export function countFeed(q: Q, f: FeedFilter): Promise<number> {
-  return totals.get(filterKey(f), async () => {
-    const r = await filtered(q, f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
-    return Number(r?.n ?? 0)
-  })
+/**
+ * Counted as all rows of the filter less the viewer's shielded ones: the first is the same for every viewer and
+ * the second is small and indexed, where counting "not in" directly walks every row.
+ */
+export async function countFeed(q: Q, f: FeedFilter): Promise<number> {
+  const shared: FeedFilter = { ...f, hiddenAuthors: undefined, hiddenPublications: undefined }
+  const count = (b: PubQuery) => b.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst().then((r) => Number(r?.n ?? 0))
+  const all = await totals.get(filterKey(shared), () => count(filtered(q, shared)))
+  const authors = f.hiddenAuthors ?? []
+  const pubs = f.hiddenPublications ?? []
+  if (authors.length === 0 && pubs.length === 0) return all
+  const hidden = await totals.get(filterKey(f), () =>
+    count(
+      filtered(q, shared).where((eb) =>
+        eb.or([...(authors.length ? [eb('publications.user_id', 'in', authors)] : []), ...(pubs.length ? [eb('publications.id', 'in', pubs)] : [])]),
+      ),
+    ),
+  )
+  return all - hidden
 }
 
 interface PageRows {
