@@ -37,7 +37,8 @@ afterAll(async () => {
   await server?.stop()
 })
 
-const feed = () => page.locator('.board-feed:visible')
+const board = () => page.locator('[data-tab="1"]')
+const feed = () => board().locator('.board-feed:visible')
 
 async function scrollTo(y: number | 'end'): Promise<void> {
   await feed().evaluate((el, to) => (el.scrollTop = to === 'end' ? el.scrollHeight : to), y)
@@ -48,14 +49,14 @@ describe('a long exposure board', () => {
   it('keeps only the cards near the screen in the page while a thousand are scrolled through', async () => {
     await openBoard(page, server.url, { closeAds: 'true' })
     let most = 0
-    for (let i = 0; i < 400 && !(await page.getByText('没有更多了...').isVisible()); i++) {
+    for (let i = 0; i < 400 && !(await board().getByText('没有更多了...').isVisible()); i++) {
       await scrollTo('end')
-      most = Math.max(most, await page.locator('.feed-card').count())
+      most = Math.max(most, await board().locator('.feed-card').count())
     }
     await expect
       .poll(async () => {
         await scrollTo('end')
-        return page.getByText('#沪A00001#长列表第1条', { exact: true }).isVisible()
+        return board().getByText('#沪A00001#长列表第1条', { exact: true }).isVisible()
       })
       .toBe(true)
     // A screen and a half above and below: a dozen or so cards, never the thousand.
@@ -65,7 +66,7 @@ describe('a long exposure board', () => {
     // Half way back the right cards are drawn again in place.
     const height = await feed().evaluate((el) => el.scrollHeight)
     await scrollTo(height / 2)
-    const shown = await page.locator('.feed-card .plate-text').allInnerTexts()
+    const shown = await board().locator('.feed-card .plate-text').allInnerTexts()
     const numbers = shown.map((t) => Number(/第(\d+)条/.exec(t)?.[1]))
     expect(numbers.every((n) => n > 300 && n < 700)).toBe(true)
     expect(numbers).toEqual([...numbers].sort((a, b) => b - a))

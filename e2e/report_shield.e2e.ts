@@ -18,8 +18,15 @@ afterAll(async () => {
 })
 
 let phone = 13900000300
+/** The pages of the board list as they arrived. */
+let listed: { PID: number; nickName: string }[][] = []
 beforeEach(async () => {
   ;({ page } = await phonePage(browser))
+  listed = []
+  page.on('response', async (r) => {
+    const sent = r.request().postData() ?? ''
+    if (r.url().includes('/content/publishNew/get') && sent.includes('pageSize=15') && sent.includes('pageNum=1&')) listed.push(((await r.json()) as { data: { PID: number; nickName: string }[] }).data)
+  })
   await openBoard(page, server.url, { closeAds: 'true' })
   // Log in from the first gated action, which is then dropped.
   await page.locator('[data-tab="1"] .feed-card').first().getByRole('button', { name: '更多' }).tap()
@@ -27,7 +34,6 @@ beforeEach(async () => {
 })
 
 const cards = () => page.locator('[data-tab="1"] .feed-card')
-const authorOf = (i: number) => cards().nth(i).locator('.card-header__name').innerText()
 
 async function chooseFromMore(pid: string | null, entry: string): Promise<void> {
   const more = page.locator(`[data-tab="1"] .feed-card[data-pid="${pid}"]`).getByRole('button', { name: '更多' })
@@ -52,11 +58,10 @@ describe('reporting and hiding from the board', () => {
   })
 
   it('hides an author: the tapped post goes at once, all of theirs after a refresh', async () => {
-    const names = await cards().locator('.card-header__name').allInnerTexts()
-    const i = names.findIndex((n, k) => names.indexOf(n) !== k)
-    const author = names[i]
-    const pid = await cards().nth(i).getAttribute('data-pid')
-    expect(await authorOf(i)).toBe(author)
+    // The seeded authors each have several posts across the pages; take the one on top.
+    const first = listed.at(-1)!
+    const author = first[0].nickName
+    const pid = String(first[0].PID)
     await chooseFromMore(pid, '屏蔽此人')
     await page.getByRole('status').filter({ hasText: '屏蔽成功' }).waitFor()
     await expect.poll(() => page.locator(`[data-tab="1"] .feed-card[data-pid="${pid}"]`).count()).toBe(0)
