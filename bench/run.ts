@@ -14,10 +14,10 @@ const FULL: Case[] = [
   c('page 100, anonymous', 100, 1, false, true),
   c('page 1, logged in', 1, 1, true, true),
   c('page 100, logged in', 100, 1, true, true),
-  c('same city page 1', 1, 2, false, false),
+  c('same city page 1', 1, 2, false, true),
   { ...c('page 1, anonymous, gzip', 1, 1, false, true), gzip: true },
 ]
-const casesFor = (size: number): Case[] => (size === 100_000 ? FULL : [c('page 1, anonymous', 1, 1, false, size > 100_000), FULL[4]])
+const casesFor = (size: number): Case[] => (size === 100_000 ? FULL : [FULL[0], FULL[4]])
 
 const results: Measured[] = []
 for (const size of SIZES) results.push(...(await feedRun(size, casesFor(size))))
@@ -32,13 +32,16 @@ for (const m of results.filter((r) => r.size === 100_000 && r.base && !r.gzip)) 
   goals.push([`${m.name}: req/s vs raw`, m.api.rps / base.rps, (v) => v >= 0.5 && m.api.errors === 0, '>= 0.5, 0 errors'])
   goals.push([`${m.name}: p99 vs raw`, m.api.p99 / Math.max(1, base.p99), (v) => v <= 3, '<= 3'])
 }
-const p1 = (size: number) => find(results, size, 'page 1, anonymous')?.api.rps
-const city = (size: number) => find(results, size, 'same city page 1')?.api.rps
+// Sizes are compared by each run's share of its own baseline, so a machine busier in one run than in another
+// does not pass for a slower server.
+const share = (m?: Measured) => (m?.base ? m.api.rps / m.base.rps : undefined)
+const p1 = (size: number) => share(find(results, size, 'page 1, anonymous'))
+const city = (size: number) => share(find(results, size, 'same city page 1'))
 const per = (a?: number, b?: number) => (a && b ? a / b : undefined)
-goals.push(['page 1 at 100 000 vs 1 000 000 (req/s)', per(p1(100_000), p1(1_000_000)), (v) => v <= 1.2, '<= 1.2'])
-goals.push(['same city at 10 000 vs 1 000 000 (req/s)', per(city(10_000), city(1_000_000)), (v) => v <= 2, '<= 2'])
+goals.push(['page 1 at 100 000 vs 1 000 000 (share of raw)', per(p1(100_000), p1(1_000_000)), (v) => v <= 1.2, '<= 1.2'])
+goals.push(['same city at 10 000 vs 1 000 000 (share of raw)', per(city(10_000), city(1_000_000)), (v) => v <= 2, '<= 2'])
 goals.push(['publish 9 photos vs sharp alone (time)', publish.ratio, (v) => v <= 1.5, '<= 1.5'])
-goals.push([`${WORKERS} processes vs 1 (req/s)`, per(multi[0]?.api.rps, p1(100_000)), () => true, 'shown'])
+goals.push([`${WORKERS} processes vs 1 (share of raw)`, per(share(multi[0]), p1(100_000)), () => true, 'shown'])
 for (const m of pg.filter((r) => r.base)) goals.push([`PostgreSQL ${m.name}: req/s vs raw`, m.api.rps / (m.base?.rps ?? 1), () => true, 'shown'])
 
 console.log('\ngoals')
