@@ -7,7 +7,9 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import type { AppContext } from './context'
 import type { RouteAccess } from './auth/access'
 import { apiRoutes } from './routes/index'
-import { settingsScript, trustedProxies, type ServerSettings } from './settings'
+import { appHeaders } from './http/headers'
+import { fail } from './reply'
+import { settingsBody, settingsScript, trustedProxies, type ServerSettings } from './settings'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,6 +40,9 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean; appDir
   const app = Fastify(options)
   app.decorate('ctx', ctx)
   app.decorate('apiRouteTable', [] as RouteAccess[])
+  await appHeaders(app, ctx.settings, settingsBody(ctx.settings))
+  // Unknown paths outside the API scope (a GET the static files do not have) answer the envelope too.
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
   await app.register(
     async (api) => {
       // Replies big enough to gain go out compressed when the client asks (the built files come precompressed);

@@ -204,6 +204,10 @@ export function appSettings(s: ServerSettings): AppSettings {
 
 /** The script tag that carries the app settings; "<" is escaped so no value can close the tag. */
 export function settingsScript(s: ServerSettings): string {
-  const json = JSON.stringify(appSettings(s)).replace(/</g, '\\u003c')
-  return `<script>window.__KIVO_SETTINGS__=${json}</script>`
+  return `<script>${settingsBody(s)}</script>`
+}
+
+/** The settings script's body; the content security policy admits it by its hash. */
+export function settingsBody(s: ServerSettings): string {
+  return `window.__KIVO_SETTINGS__=${JSON.stringify(appSettings(s)).replace(/</g, '\\u003c')}`
 }

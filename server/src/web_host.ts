@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { trustedProxies } from './settings'
 import type { AppContext } from './context'
 import { webRoutes } from './web_routes'
+import { webHostHeaders } from './http/headers'
 
 const webDir = fileURLToPath(new URL('../web/', import.meta.url))
 
@@ -11,6 +12,7 @@ const webDir = fileURLToPath(new URL('../web/', import.meta.url))
 export async function buildWebHost(ctx: AppContext): Promise<FastifyInstance> {
   const options: FastifyServerOptions = { routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 16 * 1024, trustProxy: trustedProxies(ctx.settings.trustProxy) }
   const web = Fastify(options)
+  await webHostHeaders(web, ctx.settings)
   await web.register(webRoutes(ctx))
   await web.register(fastifyStatic, { root: webDir, index: ['index.html'], setHeaders: (reply) => reply.header('cache-control', 'no-cache') })
   return web

@@ -1,0 +1,63 @@
+// Security headers of the two origins: the app's, with a content security policy, and the hosted pages'.
+import { createHash } from 'node:crypto'
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import type { ServerSettings } from '../settings'
+
+const originOf = (url: string): string | null => {
+  try {
+    return url ? new URL(url).origin : null
+  } catch {
+    return null
+  }
+}
+
+/** The CSP source for one inline script: its SHA-256, so the settings script runs and no injected one does. */
+export const scriptHash = (script: string): string => `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`
+
+/** Helmet on the app origin; `inlineScript` is the body of the settings script the page carries. */
+export async function appHeaders(app: FastifyInstance, s: ServerSettings, inlineScript: string): Promise<void> {
+  const own = [originOf(s.apiBaseUrl), originOf(s.webHost), originOf(s.analyticsUrl)].filter((o): o is string => o !== null)
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", scriptHash(inlineScript)],
+        // Vue and Leaflet set style attributes; styles cannot run code.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // Pictures come from the CDNs, avatars and ads from anywhere; compressed photos are blobs.
+        imgSrc: ['*', 'data:', 'blob:'],
+        connectSrc: ["'self'", ...own],
+        // The embedded browser opens the hosted pages and ad links.
+        frameSrc: ["'self'", 'http:', 'https:'],
+        workerSrc: ["'self'", 'blob:'],
+        manifestSrc: ["'self'"],
+        // Vant's icon font comes from its own CDN.
+        fontSrc: ['*', 'data:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+    // The hosted pages show the API's pictures from their own origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Plain-HTTP deployments on a LAN must keep working.
+    strictTransportSecurity: s.publicBaseUrl.startsWith('https:'),
+  })
+}
+
+/** The hosted pages may be framed by the app's origin only. */
+export async function webHostHeaders(web: FastifyInstance, s: ServerSettings): Promise<void> {
+  // Only frame-ancestors: the pages' own scripts and styles are left as they are.
+  const policy = `frame-ancestors ${originOf(s.publicBaseUrl) ?? "'none'"}`
+  web.addHook('onRequest', async (_req, reply) => void reply.header('content-security-policy', policy))
+  await web.register(helmet, {
+    contentSecurityPolicy: false,
+    // X-Frame-Options cannot name another origin; frame-ancestors says it instead.
+    frameguard: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    strictTransportSecurity: s.webHost.startsWith('https:'),
+  })
+}
