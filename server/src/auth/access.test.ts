@@ -53,6 +53,48 @@ describe.each(dialects)('who may call a path (%s)', (dialect) => {
     for (const path of posts('holder')) expect({ path, ...(await unissued.post(path)).json }).toEqual({ path, ...REFUSED })
   })
 
+  const device = async () => {
+    const c = new TestClient(server)
+    c.uid = String((await c.post('/member/token', { abc: 'abc' }, 'json')).json.data.uid)
+    return c
+  }
+
+  it('refuses every account path to a victim\'s id without the victim\'s cookie', async () => {
+    const victim = await device()
+    const guessed = new TestClient(server)
+    guessed.uid = victim.uid
+    // The attacker's own device cookie does not make the victim's anonymous id theirs.
+    const ownDevice = await device()
+    ownDevice.uid = victim.uid
+    const noCookie = new TestClient(server)
+    noCookie.uid = bob.uid
+    const aliceAsBob = new TestClient(server)
+    aliceAsBob.cookie = alice.cookie
+    aliceAsBob.uid = bob.uid
+    const paths = [...posts('user'), ...posts('viewer'), ...posts('holder')]
+    for (const path of paths) {
+      for (const [who, c] of [['guessed anonymous id', guessed], ['own device, victim id', ownDevice], ['no cookie', noCookie], ["A's cookie, B's uid", aliceAsBob]] as const) {
+        expect({ path, who, ...(await c.post(path)).json }).toEqual({ path, who, ...REFUSED })
+      }
+    }
+    // The victim's own device is let in where anonymous ids may go.
+    for (const path of [...posts('viewer'), ...posts('holder')]) expect({ path, ...(await victim.post(path)).json }).not.toEqual({ path, ...REFUSED })
+  })
+
+  it('keeps one account\'s publications and search history out of another\'s reach', async () => {
+    const db = server.ctx.db.db
+    const pub = await db.insertInto('publications').values({
+      user_id: Number(bob.uid), content: 'x', car_code: '沪A1', lng: 0, lat: 0, poi_id: '', poi_name: '', province: '', city: '', tid: 1, created_at: 1,
+    }).returning('id').executeTakeFirstOrThrow()
+    const kw = await db.insertInto('search_history').values({ user_id: Number(bob.uid), keyword: 'bob-secret', created_at: 1 }).returning('id').executeTakeFirstOrThrow()
+    await alice.post('/content/publishNew/del', { PID: pub.id })
+    await alice.post('/Content/delKeyword', { type: 1, id: kw.id })
+    await alice.post('/Content/delKeyword', { type: 2 })
+    expect(JSON.stringify((await alice.post('/Content/getKeyList')).json)).not.toContain('bob-secret')
+    expect((await db.selectFrom('search_history').select('id').where('id', '=', kw.id).execute()).length).toBe(1)
+    expect((await db.selectFrom('publications').select('deleted').where('id', '=', pub.id).executeTakeFirstOrThrow()).deleted).toBe(0)
+  })
+
   it('closes the operator paths while no admin token is set', async () => {
     expect(posts('operator').length).toBeGreaterThan(0)
     for (const path of posts('operator')) {

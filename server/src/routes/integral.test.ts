@@ -181,6 +181,22 @@ describe.each(dialects)('points economy (%s)', (dialect) => {
     expect(await balance(device)).toBe(before)
   })
 
+  it('keeps a device\'s pending points from a login that only names its anonymous id', async () => {
+    const victim = await anonymous()
+    await victim.post('/Integral/signIn', { uid: victim.uid })
+    const pot = () => db().selectFrom('anon_points').selectAll().where('anon_id', '=', Number(victim.uid)).executeTakeFirstOrThrow()
+    const held = Number((await pot()).balance)
+    expect(held).toBeGreaterThan(0)
+    const thief = await anonymous()
+    thief.uid = victim.uid
+    const phone = nextPhone()
+    await thief.post('/sms/send', { phoneNumber: phone, zone: '86', tempCode: '' })
+    const code = (await (await fetch(`${server.api}/dev/sms?phone=${phone}`)).json()).code
+    thief.uid = String((await thief.post('/member/smsReg', { phone, zone: '86', code })).json.data.uid)
+    expect(await balance(thief)).toBe(await income('firstLogin'))
+    expect(Number((await pot()).balance)).toBe(held)
+  })
+
   describe('reward video callback', () => {
     const s = () => server.ctx.settings
     const extra = (uid: string, over: Record<string, unknown> = {}, time = String(Date.now())) =>
