@@ -33,13 +33,22 @@ describe('ShareDialogController.onShare', () => {
   const share = (id: string, scene: 'session' | 'timeline') =>
     new ShareDialogController(id, 'http://web.test/signup.html?uid=7', () => steps.push('closed')).onShare(scene)
 
-  it('records a publication share before WeChat opens, after the sheet closed', async () => {
+  it('records a publication share once WeChat reports it sent, after the sheet closed', async () => {
     await share('5', 'session')
-    expect(steps).toEqual(['closed', 'post share/saveShare pid=5', 'shared'])
+    expect(steps).toEqual(['closed', 'shared', 'post share/saveShare pid=5'])
     expect(KivoEventBackManager.getInstance().skipResumeAd).toBe(true)
     expect(wechat.shared).toEqual([
       { webPage: 'http://web.test/signup.html?uid=7', title: 'Kivo-随手拍交通违章赚钱', description: shareSlogan, thumbnail: 'assets/images/ic_logo.svg', scene: 'session' },
     ])
+  })
+
+  it('records nothing for a cancelled or failed share', async () => {
+    for (const code of [-2, -5]) {
+      wechat.answer = code
+      await share('5', 'session')
+    }
+    expect(wechat.shared).toHaveLength(2)
+    expect(steps.filter((s) => s.startsWith('post'))).toEqual([])
   })
 
   it('shares without a record when no publication is shared; the timeline gets the slogan as title', async () => {
@@ -48,19 +57,9 @@ describe('ShareDialogController.onShare', () => {
     expect(wechat.shared[0]).toMatchObject({ title: shareSlogan, description: shareSlogan, scene: 'timeline' })
   })
 
-  it.each([
-    ['a transport error', () => Promise.reject(new TypeError('offline'))],
-    ['an error status', async () => new Response('{}', { status: 500 })],
-    ['a reply that is not JSON', async () => new Response('<html>', { status: 200 })],
-  ])('stops after %s of the record: nothing is shared', async (_case, reply) => {
-    answer = reply
-    await share('5', 'session')
-    expect(wechat.shared).toEqual([])
-  })
-
-  it('goes on with the share whatever rsCode the record answers', async () => {
-    answer = async () => new Response(JSON.stringify({ rsCode: 0, rsMsg: '该内容不存在或已删除' }), { status: 200 })
-    await share('5', 'timeline')
+  it('a failed record after the share shows nothing and throws nothing', async () => {
+    answer = () => Promise.reject(new TypeError('offline'))
+    await expect(share('5', 'timeline')).resolves.toBeUndefined()
     expect(wechat.shared).toHaveLength(1)
   })
 })

@@ -1,13 +1,27 @@
 import { BaseController } from '../../base/base_controller'
 import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
 import { formPost } from '../../net/form_post'
-import { wechat, type WechatScene } from '../../platform/wechat'
+import { wechat, type ShareResponse, type WechatScene } from '../../platform/wechat'
 
 export const shareSlogan = '拍交通违章，赚积分，共创文明社会，人人都是交通监督员'
 const shareTitle = 'Kivo-随手拍交通违章赚钱'
 const shareThumbnail = 'assets/images/ic_logo.svg'
 
-/** The share sheet's controller: it holds no data; a target tap records the share, then hands it to WeChat. */
+/** The next share response of the scene. */
+function nextResponse(scene: WechatScene): { outcome: Promise<ShareResponse>; cancel: () => void } {
+  let cancel = () => {}
+  const outcome = new Promise<ShareResponse>((resolve) => {
+    const off = wechat().onResponse((r) => {
+      if (r.scene !== scene) return
+      off()
+      resolve(r)
+    })
+    cancel = off
+  })
+  return { outcome, cancel }
+}
+
+/** The share sheet's controller: it holds no data; a target tap hands the share to WeChat and records it once sent. */
 export class ShareDialogController extends BaseController {
   constructor(
     readonly shareId: string,
@@ -17,18 +31,26 @@ export class ShareDialogController extends BaseController {
     super()
   }
 
-  /** Steps in order: no splash ad on return, close, record the share (a failed record stops here), share. */
+  /**
+   * No splash ad on return, close the sheet, share; a publication's share is recorded (and earns its points)
+   * only once WeChat reports it sent, so a cancelled share earns nothing.
+   */
   async onShare(scene: WechatScene): Promise<void> {
     KivoEventBackManager.getInstance().skipResumeAd = true
     this.close()
-    // A failed record (transport, status, not JSON) ends the action; any rsCode lets the share go on.
-    if (this.shareId !== '' && (await formPost('share/saveShare', { pid: this.shareId })) === undefined) return
-    await wechat().shareWebPage({
-      webPage: this.link,
-      title: scene === 'session' ? shareTitle : shareSlogan,
-      description: shareSlogan,
-      thumbnail: shareThumbnail,
-      scene,
-    })
+    const sent = this.shareId !== '' ? nextResponse(scene) : undefined
+    try {
+      await wechat().shareWebPage({
+        webPage: this.link,
+        title: scene === 'session' ? shareTitle : shareSlogan,
+        description: shareSlogan,
+        thumbnail: shareThumbnail,
+        scene,
+      })
+    } catch {
+      sent?.cancel()
+      return
+    }
+    if (sent && (await sent.outcome).errCode === 0) await formPost('share/saveShare', { pid: this.shareId })
   }
 }
