@@ -54,7 +54,7 @@ describe('task tab, check-in and shop', () => {
 
     await addGoods('洗车体验券', 50, 1)
     await task.getByRole('button', { name: '积分兑换' }).tap()
-    await page.getByText('积分兑换', { exact: true }).first().waitFor()
+    await page.locator('.oru-app-bar__title', { hasText: '积分兑换' }).waitFor()
     const shop = hosted(page)
     await expectBalance(shop, 120)
     await shop.getByRole('button', { name: '兑换 洗车体验券' }).tap()
@@ -101,7 +101,7 @@ describe('invitation', () => {
     await task.getByRole('button', { name: '立即登录' }).tap({ timeout: 15000 })
     await smsLogin(page, server, '13922220003')
     await task.getByRole('button', { name: '邀请好友 去完成' }).tap()
-    await page.getByText('邀请好友', { exact: true }).first().waitFor()
+    await page.locator('.oru-app-bar__title', { hasText: '邀请好友' }).waitFor()
     const invite = hosted(page)
     await invite.locator('#count').filter({ hasText: '0' }).waitFor()
 
@@ -140,7 +140,7 @@ describe('agreements', () => {
     const task = await openTaskTab(page, server)
     await task.getByRole('button', { name: '立即登录' }).tap({ timeout: 15000 })
     await page.getByRole('dialog').filter({ hasText: '登录就可以互动哦' }).getByText('《用户协议》').tap()
-    await page.getByText('用户协议', { exact: true }).waitFor()
+    await page.locator('.oru-app-bar__title', { hasText: '用户协议' }).waitFor()
     const doc = hosted(page)
     await doc.getByRole('heading', { name: 'Kivo 用户协议' }).waitFor()
     await doc.getByRole('heading', { name: '六、账号注销' }).waitFor()
