@@ -4,6 +4,7 @@ import type { PublishModel } from '../model/home/publish_model'
 import { loginGate } from '../module/login/login_gate'
 import { nav } from '../routes/navigator'
 import { OruStorage } from '../utils/oru_storage'
+import { buildPhotoView } from '../widgets/bg_widgets/build_photo_view'
 import { BottomDraftActionSheet } from '../widgets/bottom_draft_action_sheet'
 import { RecognitionDetails, type RecognitionEntry } from '../widgets/publish'
 import { ShareDialog } from '../widgets/share_dialog'
@@ -45,6 +46,12 @@ export class PublishItemActions {
     void nav.toNamed('/kivoCategoryPage', { topicId: String(p.TID), topicName: p.topicName })
   }
 
+  /** The viewer's "more" is this card's more sheet; a comment sent there goes to the hosting list. */
+  picture(index: number): void {
+    const p = this.p()
+    void buildPhotoView(index, () => this.more(), p.contentPic, (text) => this.hooks.onComment(p, text))
+  }
+
   map(): void {
     const p = this.p()
     void nav.toNamed('/map', { lat: p.lat, lng: p.lng })
@@ -75,10 +82,6 @@ export class PublishItemActions {
       else if (i === 1) this.hooks.onShield(p, 2)
       else if (i === 2) this.hooks.onShield(p, 1)
     })
-  }
-
-  comment(text: string): void {
-    this.hooks.onComment(this.p(), text)
   }
 
   /** However the report page is left, the publication leaves the list. */
