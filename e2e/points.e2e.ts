@@ -34,7 +34,7 @@ describe('discovery from the home tab', () => {
   it('finds a seeded report by its plate and deletes the keyword from the history', async () => {
     await loginFromBell('13700000001')
     const plate = (await homeTab(page).locator('.plate-text').first().innerText()).match(/#([^#]+)#/)![1]
-    await homeTab(page).getByRole('button', { name: '搜索' }).tap()
+    await homeTab(page).getByRole('button', { name: /^搜索/ }).tap()
     const search = page.locator('[data-route="/kivoSearchPage"]')
     await search.getByRole('textbox').fill(plate)
     await search.getByRole('textbox').press('Enter')
