@@ -73,8 +73,8 @@ async function measure(api: string, secret: string, size: number, c: Case, dir: 
   const json = await sample.text()
   const parsed = JSON.parse(json) as { rsCode: number; data: unknown[] }
   if (parsed.rsCode !== 1 || parsed.data.length !== 15) throw new Error(`unexpected feed reply: ${json.slice(0, 200)}`)
-  // A short warm-up, so the first run does not pay for the JIT and the caches.
-  await load({ url, headers: headersFor(secret, c), body: body(c), connections: CONNECTIONS, duration: 1 })
+  // A warm-up, so the first run does not pay for the JIT and the caches.
+  await load({ url, headers: headersFor(secret, c), body: body(c), connections: CONNECTIONS, duration: 2 })
   const m: Measured = { ...c, size, reply: Buffer.byteLength(json), api: await loadSplit({ url, headers: headersFor(secret, c), body: body(c) }, loaders) }
   if (c.raw) {
     const file = join(dir, 'reply.json')

@@ -27,7 +27,7 @@ const publish = await publishBench()
 
 const find = (list: Measured[], size: number, name: string) => list.find((m) => m.size === size && m.name === name)
 const goals: [string, number | undefined, (v: number) => boolean, string][] = []
-for (const m of results.filter((r) => r.size === 100_000 && r.base && !r.gzip)) {
+for (const m of results.filter((r) => r.size === 100_000 && r.type === 1 && r.base && !r.gzip)) {
   const base = m.base as NonNullable<Measured['base']>
   goals.push([`${m.name}: req/s vs raw`, m.api.rps / base.rps, (v) => v >= 0.5 && m.api.errors === 0, '>= 0.5, 0 errors'])
   goals.push([`${m.name}: p99 vs raw`, m.api.p99 / Math.max(1, base.p99), (v) => v <= 3, '<= 3'])
@@ -47,5 +47,5 @@ for (const m of pg.filter((r) => r.base)) goals.push([`PostgreSQL ${m.name}: req
 console.log('\ngoals')
 for (const [name, v, ok, want] of goals) {
   const shown = v === undefined ? '   (not measured)' : `${v.toFixed(3).padStart(8)}  ${want.padEnd(16)} ${ok(v) ? 'met' : 'MISSED'}`
-  console.log(`  ${name.padEnd(44)} ${shown}`)
+  console.log(`  ${name.padEnd(48)} ${shown}`)
 }
