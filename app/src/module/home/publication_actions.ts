@@ -1,13 +1,11 @@
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
-import { settings } from '../../config/settings'
 import type { PublishModel } from '../../model/home/publish_model'
 import type { HomeAPI } from '../../net/api/home'
 import type { ApiHttpResponse } from '../../net/base_connect'
 import { nav } from '../../routes/navigator'
-import { OruStorage } from '../../utils/oru_storage'
 import { BottomDraftActionSheet } from '../../widgets/bottom_draft_action_sheet'
 import { dismissLoading } from '../../widgets/loading'
 import { ShareDialog } from '../../widgets/share_dialog'
+import { signUpLink } from '../share/share_link'
 import { showShortToast } from '../../widgets/toast'
 import { RecognitionDetails } from '../../widgets/publish/recognition_details'
 import { KivoHomeShared } from '../../kivo_home/kivo_home_shared'
@@ -61,14 +59,8 @@ export async function publishComment(api: HomeAPI, PID: number, text: string): P
   return false
 }
 
-/** The invitation page with the viewer's id: what every share of a publication links to. */
-export function signupShareLink(): string {
-  const uid = OruStorage.read('uid') ?? KivoEventBackManager.getInstance().uid
-  return settings().webHost + '/signup.html?uid=' + encodeURIComponent(uid)
-}
-
 export function sharePublication(p: PublishModel): Promise<void> {
-  return ShareDialog.show(String(p.PID), signupShareLink())
+  return ShareDialog.show(String(p.PID), signUpLink())
 }
 
 export interface MoreSheetActions {
