@@ -4,6 +4,7 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { defineConfig } from 'vitest/config'
 import pkg from './package.json' with { type: 'json' }
 import { kivoDevSettings } from './scripts/dev_settings_plugin'
+import { firstScreenPreload } from './scripts/first_screen_preload'
 import { precompress } from './scripts/precompress'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -11,7 +12,7 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [vue(), kivoDevSettings(), precompress()],
+  plugins: [vue(), kivoDevSettings(), firstScreenPreload('src/kivo_home/kivo_hone_page.vue'), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
