@@ -12,6 +12,8 @@ declare module 'autocannon' {
   interface Histogram {
     average: number
     p99: number
+    p99_9: number
+    max: number
   }
   interface Result {
     requests: Histogram

@@ -60,6 +60,10 @@ export interface Figures {
   p99: number
   errors: number
   bytes: number
+  /** The tail: p99.9, the slowest request, and requests past autocannon's 10 s timeout. */
+  p999?: number
+  max?: number
+  timeouts?: number
 }
 
 export interface Load {

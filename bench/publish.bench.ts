@@ -31,7 +31,7 @@ function photos(): Promise<Buffer[]> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
 
-function sessionsFor(dir: string, users: number[]): string[] {
+export function sessionsFor(dir: string, users: number[]): string[] {
   const db = new SQLite(join(dir, 'kivo.sqlite'))
   const now = nowSec()
   const add = db.prepare('insert into sessions (token_hash, user_id, created_at, expires_at) values (?, ?, ?, ?)')

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { availableParallelism } from 'node:os'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { AdIds, AppSettings } from '../../app/src/config/settings'
@@ -25,6 +26,8 @@ export interface ServerSettings {
    * of addresses and CIDR ranges.
    */
   trustProxy: false | number | string
+  /** Pictures re-encoded at once across all publishes; each 12-megapixel photo takes about 70 MB while it is. */
+  pictureWorkers: number
   /** Guards the operator endpoints; empty disables them. */
   adminToken: string
   /** Credential the ad network presents when it calls the reward callback; never sent to the app. */
@@ -140,6 +143,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     production: env.NODE_ENV === 'production',
     ...secrets(env, dataDir),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    pictureWorkers: Math.max(1, Math.min(availableParallelism(), int(env, 'PICTURE_WORKERS', 2))),
     adminToken: env.ADMIN_TOKEN || '',
     adRewardSeconds: int(env, 'AD_REWARD_SECONDS', 15),
     tokenWindowMs: int(env, 'TOKEN_WINDOW_MINUTES', 10) * 60_000,

@@ -94,15 +94,19 @@ export async function readPublishForm(req: FastifyRequest, store: DiskStore): Pr
 }
 
 /**
- * After `check`, writes the public copies of the uploads (re-encoded without metadata, a core's worth at a time) as pending
+ * After `check`, writes the public copies of the uploads (re-encoded without metadata, `workers` at a time) as pending
  * pictures, runs `save` with their keys, and only once it committed makes them visible. A crash before that
  * leaves pending files without rows, which the start-up sweep removes. The uploads are dropped in every case.
  */
-export async function withPictures<T>(store: DiskStore, uploads: Upload[], steps: { check: () => Promise<void>; save: (keys: string[]) => Promise<T> }): Promise<T> {
+export async function withPictures<T>(
+  store: DiskStore,
+  uploads: Upload[],
+  steps: { workers: number; check: () => Promise<void>; save: (keys: string[]) => Promise<T> },
+): Promise<T> {
   const keys = uploads.map((u) => newKey('pub', u.kind))
   try {
     await steps.check()
-    const done = await Promise.allSettled(uploads.map((u, i) => pictureQueue.run(async () => writePublicCopy(u.file, u.kind, await store.pendingFile(keys[i])))))
+    const done = await Promise.allSettled(uploads.map((u, i) => pictureQueue(steps.workers).run(async () => writePublicCopy(u.file, u.kind, await store.pendingFile(keys[i])))))
     if (done.some((d) => d.status === 'rejected')) throw new Refusal('图片已损坏或无法识别')
     const saved = await steps.save(keys)
     await store.commit(keys)

@@ -70,6 +70,7 @@ export const contentRoutes: FastifyPluginAsync = async (api) => {
     const store = pictureStore(settings.dataDir)
     const form = await readPublishForm(req, store)
     const isFirst = await withPictures(store, form.pictures, {
+      workers: settings.pictureWorkers,
       check: () => requireActiveTag(db.db, form.tid),
       save: (keys) => createPublication(db.db, uid, form, keys),
     })

@@ -10,6 +10,11 @@ export function sniffImage(b: Buffer): ImageKind | null {
   return null
 }
 
+// Every upload is read once, so libvips' cache of recent operations would only hold memory.
+sharp.cache(false)
+// Pictures are worked on side by side, one per core (see the picture queue), so each takes a single thread.
+sharp.concurrency(1)
+
 // A decompression bomb stops here rather than in memory.
 const LIMIT_PIXELS = 50_000_000
 
@@ -28,7 +33,8 @@ export async function writePublicCopy(inFile: string, kind: ImageKind, outFile: 
 }
 
 function encoded(input: Buffer | string, kind: ImageKind): Sharp {
-  const img = sharp(input, { limitInputPixels: LIMIT_PIXELS, failOn: 'error' }).rotate()
+  // Read top to bottom, so an upright photo streams through a few rows at a time instead of decoding whole.
+  const img = sharp(input, { limitInputPixels: LIMIT_PIXELS, failOn: 'error', sequentialRead: true }).rotate()
   if (kind === 'jpg') return img.jpeg({ quality: 88, mozjpeg: false })
   if (kind === 'png') return img.png()
   return img.webp({ quality: 85 })

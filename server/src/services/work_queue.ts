@@ -1,5 +1,3 @@
-import { availableParallelism } from 'node:os'
-
 /** Runs at most `size` jobs at once; the rest wait their turn in order. */
 export class WorkQueue {
   private running = 0
@@ -21,5 +19,11 @@ export class WorkQueue {
   }
 }
 
-/** Picture decoding is the memory-heavy step of a publish: one picture per core at a time, whoever sent it. */
-export const pictureQueue = new WorkQueue(availableParallelism())
+const queues = new Map<number, WorkQueue>()
+
+/** Picture decoding is the memory-heavy step of a publish: `size` pictures at a time, whoever sent them. */
+export function pictureQueue(size: number): WorkQueue {
+  let q = queues.get(size)
+  if (!q) queues.set(size, (q = new WorkQueue(size)))
+  return q
+}
