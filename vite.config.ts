@@ -1,18 +1,54 @@
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import pkg from './package.json' with { type: 'json' }
 import { kivoDevSettings } from './scripts/dev_settings_plugin'
 import { firstScreenPreload } from './scripts/first_screen_preload'
 import { precompress } from './scripts/precompress'
+import { kivoPwaIcons, pwaIcons } from './scripts/pwa_icons_plugin'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [vue(), kivoDevSettings(), firstScreenPreload('src/kivo_home/kivo_hone_page.vue'), precompress()],
+  plugins: [
+    vue(),
+    kivoDevSettings(),
+    firstScreenPreload('src/kivo_home/kivo_hone_page.vue'),
+    kivoPwaIcons(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'sw',
+      filename: 'sw.ts',
+      // The app registers the worker through its own adapter.
+      injectRegister: false,
+      manifest: {
+        name: 'Kivo',
+        short_name: 'Kivo',
+        description: '随手拍违章 · 共建文明路',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#39D07F',
+        background_color: '#FFFFFF',
+        icons: pwaIcons.filter((i) => i.purpose).map((i) => ({ src: '/' + i.file, sizes: `${i.size}x${i.size}`, type: 'image/png', purpose: i.purpose })),
+      },
+      includeManifestIcons: false,
+      injectManifest: {
+        // index.html carries each deployment's settings: the worker fetches it fresh and never precaches it.
+        globPatterns: ['**/*.{js,css,svg,png,webp,woff2}'],
+        globIgnores: ['index.html', '**/*.map'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+    // Last, so the worker the PWA step writes is compressed too.
+    precompress(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -38,7 +74,7 @@ export default defineConfig({
   },
   test: {
     root,
-    include: ['app/src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['app/src/**/*.test.ts', 'app/sw/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 60000,

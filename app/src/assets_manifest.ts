@@ -36,6 +36,7 @@ export const assetPaths: readonly string[] = [
   'assets/images/home/ic_wechat.svg',
   'assets/images/home/incentive_alert.svg',
   'assets/images/ic_logo.svg',
+  'assets/images/ic_logo_maskable.svg',
   'assets/images/launch_image.svg',
   // The map view's own marker and position dot.
   'assets/images/map/marker.svg',

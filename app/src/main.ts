@@ -5,6 +5,7 @@ import { installErrorHook, installUncaughtHandler } from './config/kivo_log_conf
 import { registry } from './base/registry'
 import MyApp from './my_app.vue'
 import { APIService } from './net/api_service'
+import { appWorker } from './platform/pwa'
 import { setStyle } from './platform/status_bar'
 import { DeviceInfoUtil } from './utils/device_info_util'
 import { installErrorViewBuilder } from './utils/log/error_boundary'
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   setStyle('dark')
   configLoading()
   void DeviceInfoUtil.init()
+  void appWorker().register()
 }
 
 void main()

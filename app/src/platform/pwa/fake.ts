@@ -1,0 +1,9 @@
+import type { AppWorker } from './types'
+
+export class FakeAppWorker implements AppWorker {
+  registered = 0
+  async register(): Promise<boolean> {
+    this.registered++
+    return true
+  }
+}

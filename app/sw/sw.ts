@@ -1,0 +1,83 @@
+/// <reference lib="webworker" />
+import { clientsClaim } from 'workbox-core'
+import { CacheableResponsePlugin } from 'workbox-cacheable-response'
+import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration'
+import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching'
+import { registerRoute } from 'workbox-routing'
+import { CacheFirst, NetworkFirst } from 'workbox-strategies'
+import { isKeepableReply, isListRead, listCacheKey } from './list_cache'
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] }
+
+// The shell: hashed bundles, styles and our drawings. index.html is not among them: the server writes this
+// deployment's settings into it, so it is fetched fresh and only kept for a start without network.
+precacheAndRoute(self.__WB_MANIFEST)
+cleanupOutdatedCaches()
+
+// A started page always runs the newest index.html (network first), so the new worker can take over at once.
+self.skipWaiting()
+clientsClaim()
+
+const pagesCache = 'kivo-pages'
+const listsCache = 'kivo-lists'
+
+registerRoute(
+  ({ request, url }) => request.mode === 'navigate' && url.origin === self.location.origin && (url.pathname === '/' || url.pathname === '/index.html'),
+  new NetworkFirst({
+    cacheName: pagesCache,
+    networkTimeoutSeconds: 4,
+    plugins: [
+      // One app page: "/", "/index.html" and any query all mean the same start.
+      { cacheKeyWillBeUsed: async () => self.location.origin + '/' },
+      new CacheableResponsePlugin({ statuses: [200] }),
+    ],
+  }),
+)
+
+// Chunks a page asked for that the precache does not hold (a page started between two builds).
+registerRoute(
+  ({ request, url }) => url.origin === self.location.origin && url.pathname.startsWith('/assets/') && ['script', 'style', 'font'].includes(request.destination),
+  new CacheFirst({
+    cacheName: 'kivo-assets',
+    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 80, purgeOnQuotaError: true })],
+  }),
+)
+
+// Pictures of posts, avatars, ads and map tiles: bounded, since other origins' answers may be opaque and large.
+registerRoute(
+  ({ request }) => request.destination === 'image',
+  new CacheFirst({
+    cacheName: 'kivo-pictures',
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [0, 200] }),
+      new ExpirationPlugin({ maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
+    ],
+  }),
+)
+
+const listExpiration = new CacheExpiration(listsCache, { maxEntries: 60 })
+
+/** Lists come from the network; the last good reply of each is kept and answers when the network fails. */
+async function listFromNetworkOrLast(request: Request, event: ExtendableEvent): Promise<Response> {
+  const key = listCacheKey(request.url, request.headers.get('uid') ?? '', await request.clone().text(), request.headers.get('content-type') ?? '')
+  try {
+    const res = await fetch(request)
+    const copy = res.clone()
+    const keep = copy.text().then(async (text) => {
+      if (!isKeepableReply(res.status, text)) return
+      const cache = await caches.open(listsCache)
+      await cache.put(key, new Response(text, { status: res.status, headers: { 'content-type': res.headers.get('content-type') ?? 'application/json' } }))
+      await listExpiration.updateTimestamp(key)
+      await listExpiration.expireEntries()
+    }).catch(() => {})
+    event.waitUntil(keep)
+    return res
+  } catch (e) {
+    const cache = await caches.open(listsCache)
+    const last = await cache.match(key)
+    if (last) return last
+    throw e
+  }
+}
+
+registerRoute(({ request, url }) => isListRead(url.href) && request.headers.has('token'), ({ request, event }) => listFromNetworkOrLast(request, event), 'POST')
