@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { openApp, type RunningServer } from './harness'
+import { openPastStart, type RunningServer } from './harness'
 
 /** The app as a returning user opens it, on the me tab. */
 export async function openMeTab(page: Page, server: RunningServer): Promise<void> {
-  await openApp(page, server.url, '', { isAgree: 'true' })
+  await openPastStart(page, server.url)
   await page.getByRole('button', { name: '我的', exact: true }).tap({ timeout: 20000 })
   await meTab(page).getByText('今日收益').waitFor()
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { openApp } from './harness'
+import { openPastStart } from './harness'
 
 /** A finger drag from one point to another, through the browser's touch input. */
 export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
@@ -22,8 +22,7 @@ export async function swipeUp(page: Page): Promise<void> {
 
 /** Opens the app past the consent and splash onto the exposure board. */
 export async function openBoard(page: Page, url: string, store: Record<string, string> = {}): Promise<void> {
-  await openApp(page, url, '', { isAgree: 'true', isAgreeLocation: 'false', ...store })
-  await page.locator('[data-route="/main"]').waitFor()
+  await openPastStart(page, url, { isAgreeLocation: 'false', ...store })
   await page.getByText('曝光台', { exact: true }).tap()
   await page.locator('[data-tab="1"] .feed-card').first().waitFor()
 }

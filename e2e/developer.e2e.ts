@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { launchBrowser, openApp, phonePage, startServer, type RunningServer } from './harness'
+import { launchBrowser, openApp, phonePage, quietStore, startServer, type RunningServer } from './harness'
 
 let server: RunningServer
 let browser: Browser
@@ -18,7 +18,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   ;({ page } = await phonePage(browser))
-  await openApp(page, server.url, '/developer')
+  await openApp(page, server.url, '/developer', quietStore)
   await page.locator('[data-route="/developer"]').waitFor()
 })
 
@@ -36,6 +36,9 @@ describe('developer page', () => {
     await page.getByRole('button', { name: 'Write line' }).click()
     await expect.poll(() => page.getByRole('list', { name: 'log lines' }).innerText()).toContain('developer page test line')
 
+    // A later start opens the splash beneath; once its ad is over the main page takes its place.
+    await page.locator('[data-route="/main"]').waitFor({ state: 'attached', timeout: 15000 })
+    expect(await page.locator('[data-route="/splash"]').count()).toBe(0)
     await page.goBack()
     await developer().waitFor({ state: 'detached' })
     expect(new URL(page.url()).hash).toBe('#/main')

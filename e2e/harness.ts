@@ -68,6 +68,12 @@ export async function phonePage(browser: Browser): Promise<{ context: BrowserCon
   return { context, page }
 }
 
+/**
+ * A store past the first run with nothing of the start coming up over the page under test: consent given, the
+ * one-time splash ad seen, ads off, and no check-in prompt (that is only for logged-out users).
+ */
+export const quietStore: Record<string, string> = { isAgree: 'true', isFirstGoInAPP: 'true', closeAds: 'true', isLogin: 'true' }
+
 /** Opens the app with a prepared store (key → JSON text), e.g. { isAgree: 'true' }. */
 export async function openApp(page: Page, url: string, route = '', store: Record<string, string> = {}): Promise<void> {
   await page.addInitScript((entries) => {
@@ -76,4 +82,26 @@ export async function openApp(page: Page, url: string, route = '', store: Record
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, store)
   await page.goto(url + '/' + (route ? '#' + route : ''))
+}
+
+/**
+ * Opens the app as a returning user whose one-time splash ad is behind them, and waits for the background start to
+ * end: it ends on the home tab. Whether its check-in prompt comes depends on whether the anonymous id arrived before
+ * the prompt's request; when it comes it is closed the way the system back does.
+ */
+export async function openPastStart(page: Page, url: string, store: Record<string, string> = {}): Promise<void> {
+  const sheet = page.locator('.kivo-layer--sheet')
+  const prompt = sheet.waitFor({ timeout: 30000 }).then(() => 'prompt' as const)
+  const noPrompt = page.waitForResponse((r) => r.url().includes('homepage/getOffline'), { timeout: 30000 }).then(() => 'none' as const)
+  await openApp(page, url, '', { isAgree: 'true', isFirstGoInAPP: 'true', ...store })
+  const outcome = await Promise.race([prompt, noPrompt])
+  void prompt.catch(() => {})
+  void noPrompt.catch(() => {})
+  if (outcome === 'prompt') {
+    await page.goBack()
+    await sheet.waitFor({ state: 'detached' })
+  }
+  await page.locator('[data-route="/main"]').waitFor()
+  // The start's last step moves to the home tab right after that reply.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)))
 }

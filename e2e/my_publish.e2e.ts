@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signedHeaders } from '../server/src/test_support'
 import { jpeg, publishForm } from '../server/src/routes/test_login'
 import { smsLogin } from './board_helpers'
-import { launchBrowser, openApp, phonePage, startServer, type RunningServer } from './harness'
+import { launchBrowser, openPastStart, phonePage, startServer, type RunningServer } from './harness'
 
 let server: RunningServer
 let browser: Browser
@@ -38,7 +38,7 @@ async function publishThroughApi(texts: string[]): Promise<void> {
 describe('my publications', () => {
   it('lists what was published through the API and deletes one after asking', async () => {
     ;({ page } = await phonePage(browser))
-    await openApp(page, server.url, '', { isAgree: 'true', closeAds: 'true' })
+    await openPastStart(page, server.url, { closeAds: 'true' })
     await page.getByText('我的', { exact: true }).tap()
     await page.locator('.mine__header').tap()
     await smsLogin(page, server.url, phone)

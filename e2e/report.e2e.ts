@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { signedHeaders } from '../server/src/test_support'
 import { fixturePhoto } from '../app/src/utils/exif_fixture'
-import { launchBrowser, openApp, phonePage, startServer, type RunningServer } from './harness'
+import { launchBrowser, openPastStart, phonePage, startServer, type RunningServer } from './harness'
 
 let server: RunningServer
 let browser: Browser
@@ -28,7 +28,7 @@ beforeEach(async () => {
   // Where the browser says the phone is, for the address picker's position.
   await page.context().setGeolocation({ latitude: 31.2305, longitude: 121.4738 })
   await page.context().grantPermissions(['geolocation'], { origin: server.url })
-  await openApp(page, server.url, '', { isAgree: 'true' })
+  await openPastStart(page, server.url)
   await page.getByRole('button', { name: '发布', exact: true }).click()
   await composer().getByText('随手拍违章').waitFor()
 })

@@ -2,11 +2,13 @@
 import { mount } from '@vue/test-utils'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type App } from 'vue'
 import { registry } from '../base/registry'
 import { installKivoProviders } from '../config/kivo_provider_config'
 import { MainPageController } from '../module/main_page/main_page_controller'
+import { useAdService } from '../platform/ad_service'
+import { FakeAdService } from '../platform/ad_service/fake'
 import { FakeKvStore } from '../platform/kv_store/fake'
 import { OruStorage } from '../utils/oru_storage'
 import { AppPages } from './app_pages'
@@ -31,8 +33,8 @@ const flush = async () => {
   for (let i = 0; i < 4; i++) await nextTick()
 }
 
-// Built pages read the store as they open.
-beforeAll(() => OruStorage.init(new FakeKvStore()))
+// Built pages read the store as they open; each case starts from a first run.
+beforeEach(() => OruStorage.init(new FakeKvStore()))
 afterEach(() => nav._reset())
 
 describe('route table', () => {
@@ -63,6 +65,8 @@ describe('route table', () => {
     const view = mount(StackView, { attachTo: document.body, ...withProviders })
     await flush()
     expect(registry.find(MainPageController)).toBeInstanceOf(MainPageController)
+    // On a first run the consent dialog comes up over the main page; pages opened later lie above it.
+    await vi.waitFor(() => expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'dialog']))
     for (const name of ['/aboutUs', '/setting', '/kivoSearchPage'] satisfies RouteName[]) {
       void nav.toNamed(name)
       await vi.waitFor(() => expect(nav.currentRoute()).toBe(name))
@@ -74,10 +78,23 @@ describe('route table', () => {
     view.unmount()
   })
 
-  it('goes from the splash straight on to the main page while the splash is not built', async () => {
-    await nav.start(AppPages.routes, '/splash', { history: false })
-    const view = mount(StackView, { attachTo: document.body, ...withProviders })
-    await vi.waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/main']))
-    view.unmount()
+  it('moves from the splash on to the main page, in its place, when the ad service never becomes ready', async () => {
+    const ads = new FakeAdService()
+    ads.registerAnswer = false
+    useAdService(ads)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await nav.start(AppPages.routes, '/splash', { history: false })
+      const view = mount(StackView, { attachTo: document.body, ...withProviders })
+      const pages = () => nav.entries.filter((e) => e.kind === 'page').map((e) => e.name)
+      await vi.waitFor(() => expect(ads.calls.map((c) => c.name)).toContain('register'))
+      expect(pages()).toEqual(['/splash'])
+      await vi.advanceTimersByTimeAsync(3000)
+      await vi.waitFor(() => expect(pages()).toEqual(['/main']))
+      view.unmount()
+    } finally {
+      vi.useRealTimers()
+      useAdService(undefined)
+    }
   })
 })

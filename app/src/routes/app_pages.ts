@@ -11,20 +11,15 @@ import { SettingPageController } from '../module/mine/setting_page_controller'
 import { SelectAddressPageController } from '../module/report/select_address/select_address_page_controller'
 import { TagMorePageController } from '../module/report/tag_more/tag_more_page_controller'
 import { CustomWebviewPageController } from '../module/webview/custom_webview_page_controller'
+import { SplashPageController } from '../module/splash_page/splash_page_controller'
 import { OruStorage } from '../utils/oru_storage'
-import type { PageLoader } from './page_loader'
 import { controller, type RouteDef } from './route_def'
 import type { RouteName } from './route_names'
-
-const placeholder: PageLoader = () => import('./placeholder_page.vue')
-
-/** A route whose page is still to be built; its issue replaces the line with the real page. */
-const todo = (name: RouteName, opts: Omit<RouteDef, 'name' | 'page'> = {}): RouteDef => ({ name, page: placeholder, ...opts })
 
 /** The named routes, in the table's order: one line each. */
 export const AppPages: { routes: RouteDef[] } = {
   routes: [
-    { name: '/splash', page: () => import('./splash_placeholder.vue') },
+    { name: '/splash', page: () => import('../module/splash_page/splash_page.vue'), controllers: [controller(SplashPageController, () => new SplashPageController())], byAddress: false },
     { name: '/main', page: () => MainPage, controllers: [controller(MainPageController, () => new MainPageController())] },
     { name: '/customWebview', needsArgs: true, page: () => import('../module/webview/custom_webview_page.vue'), controllers: [controller(CustomWebviewPageController, () => new CustomWebviewPageController())] },
     { name: '/developer', page: () => import('../utils/developer/developer_page.vue'), controllers: [controller(DeveloperLogic, () => new DeveloperLogic())] },
@@ -54,7 +49,8 @@ export const AppPages: { routes: RouteDef[] } = {
     { name: '/kivoSearchPage', page: () => import('../module/kivo_search/kivo_search_page.vue') },
     { name: '/integralistPage', page: () => import('../module/mine/integralist_page.vue') },
     { name: '/kivoAlertMessage', page: () => import('../kivo_home/kivo_alert_message_page.vue') },
-    todo('/kivoSplashAdViewPage'),
+    // Shown over whatever page is open, as a full-screen dialog; a reload never replays it.
+    { name: '/kivoSplashAdViewPage', page: () => import('../module/splash_ad/kivo_splash_ad_view_page.vue'), fullscreenDialog: true, byAddress: false },
     { name: '/kivoCategoryPage', page: () => import('../module/kivo_category/kivo_category_page.vue'), needsArgs: true },
   ],
 }

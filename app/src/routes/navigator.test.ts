@@ -100,6 +100,32 @@ describe('navigator', () => {
     expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'page'])
   })
 
+  it('closes a page beneath a dialog without touching the dialog', async () => {
+    const pageDone = nav.toNamed('/aboutUs')
+    await flush()
+    const own = nav.entries[nav.entries.length - 1]
+    void nav.dialog(page('dialog'))
+    await flush()
+    nav.close(own)
+    nav.close(own)
+    expect(await pageDone).toBeUndefined()
+    expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'dialog'])
+  })
+
+  it('puts a route in the place of a covered one, leaving the pages above it', async () => {
+    void nav.toNamed('/aboutUs')
+    await flush()
+    const covered = nav.entries[1]
+    void nav.toNamed('/kivoCategoryPage', { topicId: '1', topicName: 't' })
+    await flush()
+    void nav.replaceRoute(covered, '/smsLoginPage')
+    await flush()
+    expect(nav.entries.map((e) => e.name)).toEqual(['/main', '/smsLoginPage', '/kivoCategoryPage'])
+    expect(registry.find(PageController).events).toEqual(['init'])
+    expect(await nav.replaceRoute(covered, '/aboutUs')).toBeUndefined()
+    expect(nav.entries).toHaveLength(3)
+  })
+
   it('lets will-pop handlers keep the route on system back, but not on back()', async () => {
     void nav.toNamed('/aboutUs')
     await flush()

@@ -82,7 +82,7 @@ async function maybePop(): Promise<boolean> {
 /** A route the address names opens when it stands on its own. */
 function opensByAddress(name: string): boolean {
   const def = routes.get(name)
-  return !!def && !def.needsArgs
+  return !!def && !def.needsArgs && def.byAddress !== false
 }
 
 type Pushed<N extends RouteName> = Promise<RouteResult<N> | undefined>
@@ -140,6 +140,23 @@ export const nav = {
     return built.done as Pushed<N>
   },
 
+  /** Puts a route in the place of one entry, wherever it lies; pages opened above it stay where they are. */
+  async replaceRoute<N extends RouteName>(old: StackEntry, name: N, ...[args]: RouteArgsParam<N>): Pushed<N> {
+    const built = await buildRoute(name, args, top() === old)
+    if (!built) return undefined
+    const i = stack.indexOf(old)
+    if (old.closed || i < 0) {
+      remove(built.entry, undefined)
+      return undefined
+    }
+    stack.splice(i, 0, built.entry)
+    built.entry.pushed = true
+    initOwned(built.entry)
+    remove(old, undefined)
+    syncHistory()
+    return built.done as Pushed<N>
+  },
+
   /** Replaces the whole stack with one route. */
   async offAllNamed<N extends RouteName>(name: N, ...[args]: RouteArgsParam<N>): Pushed<N> {
     const built = await buildRoute(name, args, true)
@@ -155,6 +172,13 @@ export const nav = {
   back(result?: unknown): void {
     const entry = top()
     if (!entry || stack.length < 2) return
+    remove(entry, result)
+    syncHistory()
+  },
+
+  /** Closes one entry wherever it lies: a page that ends by itself while a dialog opened above it. */
+  close(entry: StackEntry, result?: unknown): void {
+    if (entry.closed || stack.length < 2) return
     remove(entry, result)
     syncHistory()
   },

@@ -21,4 +21,6 @@ export interface RouteDef {
   fullscreenDialog?: boolean
   /** The page cannot be built without arguments, so typing its address does not open it. */
   needsArgs?: boolean
+  /** False: the page is only ever opened by the app itself, so a reload at its address does not show it again. */
+  byAddress?: boolean
 }

@@ -75,6 +75,8 @@ export function installHistory(enabled: boolean, h: HistoryHandlers): string {
   useHistory = enabled
   handlers = h
   if (!enabled) return ''
+  // After a reload the spare entry is ours to stand on: going back from it would leave this document.
+  if (history.state?.kivo === 'guard') history.replaceState({ kivo: 'base' }, '', location.href)
   window.addEventListener('popstate', onPopState)
   return hashRoute()
 }

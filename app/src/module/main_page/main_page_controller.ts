@@ -1,6 +1,11 @@
 import { ref } from 'vue'
 import { BaseController } from '../../base/base_controller'
+import { createLocationClient, type LocationClient } from '../../platform/location'
+import { OruStorage } from '../../utils/oru_storage'
+import { listenAppAdStream } from '../../widgets/ads/ad_stream_callbacks'
+import { buildFirstDialog } from '../../widgets/bg_widgets/first_dialog'
 import { eventBus, MainTabEvent, MainTabJumpEvent } from '../event_bus/event_bus'
+import { MainPageStart } from './main_page_start'
 
 /** The page switcher: it cannot be swiped, it only jumps. */
 export class MainPageSwitcher {
@@ -14,17 +19,48 @@ export class MainPageSwitcher {
 export class MainPageController extends BaseController {
   readonly pageController = new MainPageSwitcher()
   readonly currentIndex = ref(0)
+  readonly locationPlugin: LocationClient = createLocationClient()
+  /** The background start; it runs once per controller, after consent. */
+  readonly start = new MainPageStart(this.locationPlugin)
+  adStreamSubscription?: () => void
   eventBusSubscription?: () => void
   tabJumpSubscription?: () => void
+  private _firstShowTimer?: ReturnType<typeof setTimeout>
 
   override onInit(): void {
     super.onInit()
+    console.log('kaiping === mainpage')
+    if (OruStorage.read('isLogin') !== true) void this.getToken()
+    if (OruStorage.read('isAgree') !== true) this._firstShowTimer = setTimeout(() => void this.firstShow(), 1)
+    else void this.initAll()
     this._registerEventBus()
+    this.adStreamSubscription = listenAppAdStream()
   }
 
   onNavigationBarClick(index: number): void {
     this.currentIndex.value = index
     this.pageController.jumpToPage(index)
+  }
+
+  initAll(): Promise<void> {
+    return this.start.initAll()
+  }
+
+  firstShow(): Promise<void> {
+    return buildFirstDialog(() => this.initAll())
+  }
+
+  /** The anonymous user id; a failed request leaves the stored one as it was. */
+  async getToken(): Promise<void> {
+    try {
+      const res = await this.apiService.accountAPI.getUid()
+      if (res.statusCode < 200 || res.statusCode > 299) return
+      const uid = res.data.data?.data?.uid
+      console.log('uid------' + (uid ?? ''))
+      await OruStorage.write('uid', uid === undefined ? undefined : String(uid))
+    } catch {
+      // No network: requests go on with the in-memory id.
+    }
   }
 
   _registerEventBus(): void {
@@ -33,10 +69,14 @@ export class MainPageController extends BaseController {
   }
 
   override onClose(): void {
+    clearTimeout(this._firstShowTimer)
+    this.adStreamSubscription?.()
     this.eventBusSubscription?.()
-    this.eventBusSubscription = undefined
     this.tabJumpSubscription?.()
-    this.tabJumpSubscription = undefined
+    this.adStreamSubscription = this.eventBusSubscription = this.tabJumpSubscription = undefined
+    this.start.close()
+    this.locationPlugin.stopLocation()
+    this.locationPlugin.destroy()
     super.onClose()
   }
 }

@@ -1,0 +1,27 @@
+import { ref } from 'vue'
+import { BaseController } from '../../base/base_controller'
+import { registerAds } from '../../widgets/ads/ad_register'
+
+export class SplashPageController extends BaseController {
+  /** The ad service answered the registration: the splash ad can be asked for. */
+  readonly isAdReady = ref(false)
+
+  constructor(private readonly register: () => Promise<boolean> = () => registerAds('splashPage')) {
+    super()
+  }
+
+  override onInit(): void {
+    super.onInit()
+    void this.initAds()
+  }
+
+  async initAds(): Promise<void> {
+    let ready = false
+    try {
+      ready = await this.register()
+    } catch {
+      // An unreachable ad service is a registration that did not answer true.
+    }
+    if (ready) this.isAdReady.value = true
+  }
+}
