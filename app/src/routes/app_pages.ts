@@ -20,7 +20,8 @@ import type { RouteName } from './route_names'
 export const AppPages: { routes: RouteDef[] } = {
   routes: [
     { name: '/splash', page: () => import('../module/splash_page/splash_page.vue'), controllers: [controller(SplashPageController, () => new SplashPageController())], byAddress: false },
-    { name: '/main', page: () => MainPage, controllers: [controller(MainPageController, () => new MainPageController())] },
+    // A later start goes through the splash even when the address still names the main page.
+    { name: '/main', page: () => MainPage, controllers: [controller(MainPageController, () => new MainPageController())], byAddress: false },
     { name: '/customWebview', needsArgs: true, page: () => import('../module/webview/custom_webview_page.vue'), controllers: [controller(CustomWebviewPageController, () => new CustomWebviewPageController())] },
     { name: '/developer', page: () => import('../utils/developer/developer_page.vue'), controllers: [controller(DeveloperLogic, () => new DeveloperLogic())] },
     { name: '/tagMore', page: () => import('../module/report/tag_more/tag_more_page.vue'), controllers: [controller(TagMorePageController, () => new TagMorePageController())], needsArgs: true },

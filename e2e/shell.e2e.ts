@@ -1,0 +1,121 @@
+import type { Browser, Page, Request } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, openApp, openPastStart, phonePage, startServer, type RunningServer } from './harness'
+import { barItem, checkInIfAsked, consentDialog, nextCheckInReply, expectHomeTab, setHidden, skipSplashAd, splashAdPage, stored } from './shell_steps'
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+/** API paths the page asked for, in order. */
+function apiCalls(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (r: Request) => {
+    const path = new URL(r.url()).pathname
+    if (path.startsWith('/api/') || path.startsWith('/ads/')) calls.push(path)
+  })
+  return calls
+}
+
+describe('first start and later starts', () => {
+  it('asks for consent over the main page, starts on agreeing, and goes through the splash on the next start', async () => {
+    const { page } = await phonePage(browser)
+    await openApp(page, server.url)
+    await consentDialog(page).waitFor()
+    await expect.poll(() => barItem(page, '首页').isVisible()).toBe(true)
+    for (const link of ['《用户协议》', '《隐私协议》']) await consentDialog(page).getByRole('link', { name: link }).waitFor()
+    // A person reads for a moment; the anonymous id arrives meanwhile.
+    await expect.poll(() => stored(page, 'uid')).not.toBeNull()
+
+    let checkIn = nextCheckInReply(page)
+    await consentDialog(page).getByRole('button', { name: '同意', exact: true }).tap()
+    await consentDialog(page).waitFor({ state: 'detached' })
+    expect(await stored(page, 'isAgree')).toBe('true')
+    // The one-time splash ad comes over the check-in prompt, if there is one.
+    await splashAdPage(page).waitFor()
+    await skipSplashAd(page)
+    await splashAdPage(page).waitFor({ state: 'detached' })
+    await checkInIfAsked(page, checkIn)
+    await expectHomeTab(page)
+
+    checkIn = nextCheckInReply(page)
+    await page.reload()
+    await page.locator('[data-route="/splash"]').waitFor()
+    expect(await consentDialog(page).count()).toBe(0)
+    await skipSplashAd(page)
+    await page.locator('[data-route="/splash"]').waitFor({ state: 'detached' })
+    expect(new URL(page.url()).hash).toBe('#/main')
+    await checkInIfAsked(page, checkIn)
+    await expectHomeTab(page)
+    // Back from the main page does not uncover the splash again.
+    expect(await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['/main'])
+    await page.close()
+  })
+
+  it('shows a closed screen on refusal, starts nothing, and lets the user agree after all', async () => {
+    const { page } = await phonePage(browser)
+    const calls = apiCalls(page)
+    await openApp(page, server.url)
+    await consentDialog(page).getByRole('button', { name: '不同意并退出' }).tap()
+    const closed = page.getByRole('alert').filter({ hasText: 'Kivo 已停止运行' })
+    await closed.waitFor()
+    await expect.poll(() => closed.getByText('需要您同意《用户协议》和《隐私协议》').isVisible()).toBe(true)
+    // The back key does not sneak past the closed screen.
+    await page.goBack()
+    await closed.waitFor()
+    expect(await stored(page, 'isAgree')).toBeNull()
+    // The main page's tabs read their lists under the dialog; nothing of the background start has run.
+    expect(calls.filter((p) => /getSignIn|getOffline|ads\/register/i.test(p))).toEqual([])
+
+    await closed.getByRole('button', { name: '查看个人信息保护指引' }).tap()
+    await consentDialog(page).getByRole('button', { name: '同意', exact: true }).tap()
+    await expect.poll(() => stored(page, 'isAgree')).toBe('true')
+    await splashAdPage(page).waitFor()
+    await skipSplashAd(page)
+    await splashAdPage(page).waitFor({ state: 'detached' })
+    await expectHomeTab(page)
+    expect(calls.some((p) => p.includes('Integral/getSignIn'))).toBe(true)
+    await page.close()
+  })
+})
+
+describe('coming back to the app', () => {
+  it('after more than 180 s away shows the splash ad over the open tab and returns to it', async () => {
+    const { context, page } = await phonePage(browser)
+    await context.clock.install()
+    await openPastStart(page, server.url)
+    await barItem(page, '曝光台').tap()
+    await page.locator('[data-tab="1"] .feed-card').first().waitFor()
+
+    // Just under the threshold: no ad. (Exactly 180000 ms is held by the unit test; here the clock keeps running.)
+    const asked = () => page.waitForResponse((r) => r.url().includes('Integral/getSignIn'))
+    await setHidden(page, true)
+    await context.clock.fastForward(179000)
+    let prompt = asked()
+    await setHidden(page, false)
+    await prompt
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    expect(await splashAdPage(page).count()).toBe(0)
+
+    await setHidden(page, true)
+    await context.clock.fastForward('03:01')
+    prompt = asked()
+    await setHidden(page, false)
+    await splashAdPage(page).waitFor()
+    await prompt
+    await skipSplashAd(page)
+    await splashAdPage(page).waitFor({ state: 'detached' })
+    await expect.poll(() => barItem(page, '曝光台').getAttribute('aria-selected')).toBe('true')
+    expect(await page.locator('[data-tab="1"]').isVisible()).toBe(true)
+    await page.close()
+  })
+})
