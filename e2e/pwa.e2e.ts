@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, openApp, phonePage, startServer, type RunningServer } from './harness'
+import { launchBrowser, openPastStart, phonePage, startServer, type RunningServer } from './harness'
+import { barItem } from './shell_steps'
 
 let server: RunningServer | undefined
 let browser: Browser
@@ -15,10 +16,12 @@ afterAll(async () => {
   await server?.stop()
 })
 
+const homeCards = (page: import('playwright-core').Page) => page.locator('[data-tab="0"] .feed-card')
+
 describe('installable app', () => {
-  it('has a manifest and a worker, and a second start without the server still opens the app', async () => {
+  it('has a manifest and a worker, and a second start without the server still opens the app with the last lists', async () => {
     const { page } = await phonePage(browser)
-    await openApp(page, server!.url, '', { isAgree: 'false' })
+    await openPastStart(page, server!.url)
 
     const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href')
     const manifest = await (await page.request.get(server!.url + manifestHref)).json()
@@ -41,14 +44,22 @@ describe('installable app', () => {
     expect(precached.some((u) => u.endsWith('.js'))).toBe(true)
     expect(precached.filter((u) => u === '/' || u.startsWith('/index.html'))).toEqual([])
 
-    // A reload under the worker fills its page cache; then the server goes away.
+    // A start under the worker keeps the page and the lists it reads; then the server goes away.
+    const boardCards = page.locator('[data-tab="1"] .feed-card')
     await page.reload()
-    await page.getByRole('dialog').getByText('个人信息保护指引').waitFor()
+    await page.locator('[data-route="/main"]').waitFor({ timeout: 20000 })
+    await homeCards(page).first().waitFor()
+    await barItem(page, '曝光台').tap()
+    await boardCards.first().waitFor()
+    const firstTitle = await boardCards.first().locator('.plate-text').innerText()
     await server!.stop()
     server = undefined
 
     await page.reload()
-    await page.getByRole('dialog').getByText('个人信息保护指引').waitFor()
-    await expect.poll(() => page.getByRole('button', { name: '首页' }).isVisible()).toBe(true)
+    // No ad service either: the splash moves on after its bound.
+    await page.locator('[data-route="/main"]').waitFor({ timeout: 20000 })
+    await homeCards(page).first().waitFor()
+    await barItem(page, '曝光台').tap()
+    await expect.poll(() => boardCards.first().locator('.plate-text').innerText()).toBe(firstTitle)
   })
 })

@@ -114,7 +114,7 @@ describe('coming back to the app', () => {
     await prompt
     await skipSplashAd(page)
     await splashAdPage(page).waitFor({ state: 'detached' })
-    await expect.poll(() => barItem(page, '曝光台').getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => barItem(page, '曝光台').getAttribute('aria-current')).toBe('page')
     expect(await page.locator('[data-tab="1"]').isVisible()).toBe(true)
     await page.close()
   })

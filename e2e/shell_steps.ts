@@ -15,7 +15,7 @@ export function stored(page: Page, key: string): Promise<string | null> {
 /** The home tab with its dashboard, selected in the bar. */
 export async function expectHomeTab(page: Page): Promise<void> {
   await homeTab(page).getByText('今日收益').waitFor()
-  await expect.poll(() => barItem(page, '首页').getAttribute('aria-selected')).toBe('true')
+  await expect.poll(() => barItem(page, '首页').getAttribute('aria-current')).toBe('page')
 }
 
 /** Skips the splash ad on whichever page shows it. */

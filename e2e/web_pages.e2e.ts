@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { closeTopDialog, inboxCode, toast } from './accounts_steps'
 import { launchBrowser, phonePage, startServer, type RunningServer } from './harness'
-import { expectBalance, hosted, openTaskTab, smsLogin } from './web_pages_steps'
+import { dismissShopVideo, expectBalance, hosted, openTaskTab, smsLogin } from './web_pages_steps'
 
 const ADMIN = 'e2e-operator-token'
 let server: RunningServer
@@ -55,6 +55,7 @@ describe('task tab, check-in and shop', () => {
     await addGoods('洗车体验券', 50, 1)
     await task.getByRole('button', { name: '积分兑换' }).tap()
     await page.locator('.oru-app-bar__title', { hasText: '积分兑换' }).waitFor()
+    await dismissShopVideo(page)
     const shop = hosted(page)
     await expectBalance(shop, 120)
     await shop.getByRole('button', { name: '兑换 洗车体验券' }).tap()
@@ -84,6 +85,7 @@ describe('task tab, check-in and shop', () => {
     await smsLogin(page, server, '13922220002')
     await expectBalance(task, 100)
     await task.getByRole('button', { name: '积分兑换' }).tap()
+    await dismissShopVideo(page)
     const shop = hosted(page)
     await shop.getByRole('button', { name: '兑换 行车记录仪旗舰款' }).tap()
     await shop.getByRole('dialog', { name: '确认兑换' }).getByRole('button', { name: '确认兑换' }).tap()

@@ -1,14 +1,14 @@
 import type { FrameLocator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { closeTopDialog, inboxCode, toast } from './accounts_steps'
-import { openApp, type RunningServer } from './harness'
+import { openPastStart, type RunningServer } from './harness'
 
 /** The hosted page shown on top: the last web-view frame of the page stack. */
 export const hosted = (page: Page): FrameLocator => page.frameLocator('iframe.kivo-web-view >> visible=true').last()
 
 export async function openTaskTab(page: Page, server: RunningServer): Promise<FrameLocator> {
-  await openApp(page, server.url, '', { isAgree: 'true' })
-  await page.getByRole('button', { name: '任务', exact: true }).tap({ timeout: 20000 })
+  await openPastStart(page, server.url)
+  await page.getByRole('button', { name: '任务', exact: true }).tap()
   return hosted(page)
 }
 
@@ -31,4 +31,13 @@ export async function balanceOn(frame: FrameLocator): Promise<string> {
 
 export async function expectBalance(frame: FrameLocator, value: number): Promise<void> {
   await expect.poll(() => balanceOn(frame), { timeout: 10000 }).toBe(String(value))
+}
+
+/** The shop's load plays a full-screen video over the page; the user skips or closes it when its control shows. */
+export async function dismissShopVideo(page: Page): Promise<void> {
+  const overlay = page.locator('.kivo-ad-overlay')
+  await overlay.waitFor({ timeout: 20000 })
+  const control = overlay.getByRole('button', { name: /跳过|关闭广告/ })
+  await control.tap({ timeout: 40000 })
+  await overlay.waitFor({ state: 'detached' })
 }
