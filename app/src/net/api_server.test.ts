@@ -9,25 +9,13 @@ import { OruStorage } from '../utils/oru_storage'
 // eslint-disable-next-line no-restricted-imports -- the test starts the real server; the app itself never imports it
 import { startTestServer, type TestServer } from '../../../server/src/test_support'
 import { APIService } from './api_service'
+import { cookieFetch } from './cookie_fetch'
 
 vi.mock('../widgets/loading', () => ({ showLoading: vi.fn(), dismissLoading: vi.fn() }))
 
 const phone = '13600000007'
 let server: TestServer
 let api: APIService
-
-/** The browser keeps the session cookie; Node's fetch does not, so the test does. */
-function cookieFetch(): typeof fetch {
-  let cookie = ''
-  return async (input, init) => {
-    const headers = new Headers(init?.headers)
-    if (cookie) headers.set('cookie', cookie)
-    const res = await fetch(input, { ...init, headers })
-    const set = res.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]
-    return res
-  }
-}
 
 beforeAll(async () => {
   server = await startTestServer()

@@ -11,23 +11,11 @@ import { FakeKvStore } from '../../platform/kv_store/fake'
 import { nav } from '../../routes/navigator'
 import { OruStorage } from '../../utils/oru_storage'
 import { vi } from 'vitest'
+import { cookieFetch } from '../../net/cookie_fetch'
 /* eslint-disable no-restricted-imports -- tests start the real server; the app itself never imports it */
 import { startTestServer, type TestServer } from '../../../../server/src/test_support'
 import { firstTag } from '../../../../server/src/routes/test_login'
 /* eslint-enable no-restricted-imports */
-
-/** The browser keeps the session cookie; Node's fetch does not, so the fixture does. */
-function cookieFetch(): typeof fetch {
-  let cookie = ''
-  return async (input, init) => {
-    const headers = new Headers(init?.headers)
-    if (cookie) headers.set('cookie', cookie)
-    const res = await fetch(input, { ...init, headers })
-    const set = res.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]
-    return res
-  }
-}
 
 export interface BoardServer {
   server: TestServer

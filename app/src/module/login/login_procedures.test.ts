@@ -14,24 +14,13 @@ import { OruStorage } from '../../utils/oru_storage'
 // eslint-disable-next-line no-restricted-imports -- the test starts the real server; the app itself never imports it
 import { startTestServer, type TestServer } from '../../../../server/src/test_support'
 import { LoginProcedures, type LoginDeps } from './login_procedures'
+import { cookieFetch } from '../../net/cookie_fetch'
 
 vi.mock('../../widgets/loading', () => ({ showLoading: vi.fn(), dismissLoading: vi.fn() }))
 
 let server: TestServer
 let steps: string[]
 let store: FakeKvStore
-
-function cookieFetch(): typeof fetch {
-  let cookie = ''
-  return async (input, init) => {
-    const headers = new Headers(init?.headers)
-    if (cookie) headers.set('cookie', cookie)
-    const res = await fetch(input, { ...init, headers })
-    const set = res.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]
-    return res
-  }
-}
 
 async function devCode(phone: string): Promise<string> {
   await fetch(`${server.api}/sms/send`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `phoneNumber=${phone}&zone=86` })

@@ -25,6 +25,7 @@ import { HeadChooseProvider } from '../home/head_choose_provider'
 import { cancelAccount, logOut } from './account_session'
 import { MinePageController } from './mine_page_controller'
 import { SettingPageController } from './setting_page_controller'
+import { cookieFetch } from '../../net/cookie_fetch'
 
 const toasts: string[] = []
 vi.mock('../../widgets/toast', () => ({ showShortToast: (t: string) => toasts.push(t), showLongToast: (t: string) => toasts.push(t) }))
@@ -34,22 +35,9 @@ let server: TestServer
 let store: FakeKvStore
 let analytics: FakeAnalytics
 
-/** One cookie jar for both clients, as the browser keeps it. */
-function cookieJar(): typeof fetch {
-  let cookie = ''
-  return async (input, init) => {
-    const headers = new Headers(init?.headers)
-    if (cookie) headers.set('cookie', cookie)
-    const res = await fetch(input, { ...init, headers })
-    const set = res.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]
-    return res
-  }
-}
-
 /** A logged-in app: the session cookie in the jar and the account in the store. */
 async function loggedIn(phone: string): Promise<APIService> {
-  const jar = cookieJar()
+  const jar = cookieFetch()
   HttpUtil.reset({ fetch: jar })
   const api = new APIService({ fetch: jar })
   await fetch(`${server.api}/sms/send`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `phoneNumber=${phone}&zone=86` })
