@@ -90,10 +90,15 @@ export async function openApp(page: Page, url: string, route = '', store: Record
  * the prompt's request; when it comes it is closed the way the system back does.
  */
 export async function openPastStart(page: Page, url: string, store: Record<string, string> = {}): Promise<void> {
+  await untilStartEnds(page, () => openApp(page, url, '', { isAgree: 'true', isFirstGoInAPP: 'true', ...store }))
+}
+
+/** Runs `start` (a first load or a reload) and waits for the background start to end, closing its check-in prompt. */
+export async function untilStartEnds(page: Page, start: () => Promise<unknown>): Promise<void> {
   const sheet = page.locator('.kivo-layer--sheet')
   const prompt = sheet.waitFor({ timeout: 30000 }).then(() => 'prompt' as const)
   const noPrompt = page.waitForResponse((r) => r.url().includes('homepage/getOffline'), { timeout: 30000 }).then(() => 'none' as const)
-  await openApp(page, url, '', { isAgree: 'true', isFirstGoInAPP: 'true', ...store })
+  await start()
   const outcome = await Promise.race([prompt, noPrompt])
   void prompt.catch(() => {})
   void noPrompt.catch(() => {})

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, openPastStart, phonePage, startServer, type RunningServer } from './harness'
+import { launchBrowser, openPastStart, phonePage, startServer, untilStartEnds, type RunningServer } from './harness'
 import { barItem } from './shell_steps'
 
 let server: RunningServer | undefined
@@ -46,8 +46,7 @@ describe('installable app', () => {
 
     // A start under the worker keeps the page and the lists it reads; then the server goes away.
     const boardCards = page.locator('[data-tab="1"] .feed-card')
-    await page.reload()
-    await page.locator('[data-route="/main"]').waitFor({ timeout: 20000 })
+    await untilStartEnds(page, () => page.reload())
     await homeCards(page).first().waitFor()
     await barItem(page, '曝光台').tap()
     await boardCards.first().waitFor()
