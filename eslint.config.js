@@ -76,6 +76,14 @@ export default tseslint.config(
   },
   // --- app layers ---------------------------------------------------------------------------------------------------
   {
+    // Fixtures serve the tests; the app never imports one, so none reaches the build.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/**/*.fixture.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [{ target: './app/src', from: './app/src/**/*.fixture.ts', message: 'Fixtures are for tests only.' }] }],
+    },
+  },
+  {
     // Widgets show and report; reaching the server is their caller's business.
     files: ['app/src/widgets/**/*.ts', 'app/src/widgets/**/*.vue'],
     ignores: ['app/src/**/*.test.ts'],

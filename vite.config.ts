@@ -42,7 +42,8 @@ export default defineConfig({
       injectManifest: {
         // index.html carries each deployment's settings: the worker fetches it fresh and never precaches it.
         globPatterns: ['**/*.{js,css,svg,png,webp,woff2}'],
-        globIgnores: ['index.html', '**/*.map'],
+        // The developer page's chunks load only where it is switched on, so installs do not fetch them.
+        globIgnores: ['index.html', '**/*.map', '**/developer_page-*', '**/*panel-*', '**/panel_log-*', '**/gallery-*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

@@ -2,7 +2,7 @@ import exifr from 'exifr'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { signedHeaders } from '../server/src/test_support'
-import { fixturePhoto } from '../app/src/utils/exif_fixture'
+import { fixturePhoto } from '../app/src/utils/exif.fixture'
 import { launchBrowser, openPastStart, phonePage, startServer, type RunningServer } from './harness'
 
 let server: RunningServer

@@ -18,6 +18,8 @@ export interface ServerSettings {
   /** postgres://… switches the database from the embedded SQLite file to PostgreSQL. */
   databaseUrl: string
   production: boolean
+  /** The app's developer page outside development mode too. */
+  developerPage: boolean
   appSecret: string
   rewardSecret: string
   bridgeSecret: string
@@ -141,6 +143,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     dataDir,
     databaseUrl: env.DATABASE_URL || '',
     production: env.NODE_ENV === 'production',
+    developerPage: env.DEVELOPER_PAGE === '1',
     ...secrets(env, dataDir),
     trustProxy: trustProxy(env.TRUST_PROXY),
     pictureWorkers: Math.max(1, Math.min(availableParallelism(), int(env, 'PICTURE_WORKERS', 2))),
@@ -193,6 +196,7 @@ export function appSettings(s: ServerSettings): AppSettings {
     appSecret: s.appSecret,
     platform: s.platform,
     devMode: !s.production,
+    developerPage: s.developerPage,
     ads: s.ads,
     pushAppKey: s.pushAppKey,
     analyticsAndroidKey: s.analyticsAndroidKey,

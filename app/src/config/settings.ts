@@ -17,6 +17,8 @@ export interface AppSettings {
   platform: 'android' | 'ios'
   /** True outside production: simulated carrier login sheet, developer inbox for SMS codes. */
   devMode: boolean
+  /** Opens the developer page at #/developer outside development mode too. */
+  developerPage: boolean
   ads: {
     android: AdIds
     ios: AdIds
@@ -58,6 +60,7 @@ const fallback: AppSettings = {
   appSecret: '',
   platform: 'android',
   devMode: true,
+  developerPage: false,
   ads: {
     android: { appId: '', splashId: '', feedId01: '', bannerId: '', fullScreenVideoId: '', rewardVideoId: '' },
     ios: { appId: '', splashId: '', feedId01: '', bannerId: '', fullScreenVideoId: '', rewardVideoId: '' },

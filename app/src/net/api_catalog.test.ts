@@ -12,7 +12,7 @@ import { HomeAPI } from './api/home'
 import { ReportAPI } from './api/report'
 import { UserAPI } from './api/user'
 import { APIService } from './api_service'
-import { multipartParts, startFixture, type Fixture, type Received } from './fixture_server'
+import { multipartParts, startFixture, type Fixture, type Received } from './http.fixture'
 
 vi.mock('../widgets/loading', () => ({ showLoading: vi.fn(), dismissLoading: vi.fn() }))
 

@@ -10,7 +10,7 @@ import { LogManager, type DebugLogBean } from '../utils/log/log_manager'
 import { OruStorage } from '../utils/oru_storage'
 import { dismissLoading, showLoading } from '../widgets/loading'
 import { BaseConnect, elapsedText, formContentType } from './base_connect'
-import { signingHeaders, startFixture, type Fixture, type Received } from './fixture_server'
+import { signingHeaders, startFixture, type Fixture, type Received } from './http.fixture'
 
 vi.mock('../widgets/loading', () => ({ showLoading: vi.fn(), dismissLoading: vi.fn() }))
 

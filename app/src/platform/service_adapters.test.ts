@@ -6,7 +6,7 @@ import { WebCarrierLogin } from './carrier_login/web'
 import type { VerifyEvent } from './carrier_login/types'
 import { WebPlaceSearch } from './place_search/web'
 import { WebSmsCodeService } from './sms_code/web'
-import { serviceFixture, type Seen } from './test_fixture'
+import { serviceFixture, type Seen } from './service.fixture'
 
 const place = { id: '1', name: '人民广场', address: '人民大道', location: { latitude: 31.2, longitude: 121.4 }, distance: 5, pcode: '310000' }
 let mode: 'ok' | 'null' | 'refuse' | 'broken' = 'ok'

@@ -98,3 +98,22 @@ describe('route table', () => {
     }
   })
 })
+
+// Last: it loads fresh copies of the modules, which the pages opened above must not meet.
+describe('developer page route', () => {
+  it.each([
+    [{ devMode: true, developerPage: false }, true],
+    [{ devMode: false, developerPage: true }, true],
+    [{ devMode: false, developerPage: false }, false],
+  ])('has the developer page only in development mode or where a setting opens it (%o)', async (given, listed) => {
+    vi.stubEnv('DEV', false)
+    vi.resetModules()
+    try {
+      ;(await import('../config/settings')).useSettings(given)
+      const { AppPages: table } = await import('./app_pages')
+      expect(table.routes.some((r) => r.name === '/developer')).toBe(listed)
+    } finally {
+      vi.unstubAllEnvs()
+    }
+  })
+})

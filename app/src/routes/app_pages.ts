@@ -1,4 +1,3 @@
-import { DeveloperLogic } from '../utils/developer/developer_logic'
 import MainPage from '../module/main_page/main_page.vue'
 import { MainPageController } from '../module/main_page/main_page_controller'
 import { MapPageController } from '../module/home/map/map_page_controller'
@@ -13,8 +12,12 @@ import { TagMorePageController } from '../module/report/tag_more/tag_more_page_c
 import { CustomWebviewPageController } from '../module/webview/custom_webview_page_controller'
 import { SplashPageController } from '../module/splash_page/splash_page_controller'
 import { OruStorage } from '../utils/oru_storage'
+import { settings } from '../config/settings'
 import { controller, type RouteDef } from './route_def'
 import type { RouteName } from './route_names'
+
+/** The developer page is a route in development mode, or where the deployment switches it on. */
+const developerPage = (): boolean => import.meta.env.DEV || settings().devMode || settings().developerPage
 
 /** The named routes, in the table's order: one line each. */
 export const AppPages: { routes: RouteDef[] } = {
@@ -23,7 +26,8 @@ export const AppPages: { routes: RouteDef[] } = {
     // A later start goes through the splash even when the address still names the main page.
     { name: '/main', page: () => MainPage, controllers: [controller(MainPageController, () => new MainPageController())], byAddress: false },
     { name: '/customWebview', needsArgs: true, page: () => import('../module/webview/custom_webview_page.vue'), controllers: [controller(CustomWebviewPageController, () => new CustomWebviewPageController())] },
-    { name: '/developer', page: () => import('../utils/developer/developer_page.vue'), controllers: [controller(DeveloperLogic, () => new DeveloperLogic())] },
+    // Only where it is enabled; its code sits in chunks of its own that nothing else loads.
+    ...(developerPage() ? [{ name: '/developer', page: () => import('../utils/developer/developer_page.vue') } satisfies RouteDef] : []),
     { name: '/tagMore', page: () => import('../module/report/tag_more/tag_more_page.vue'), controllers: [controller(TagMorePageController, () => new TagMorePageController())], needsArgs: true },
     { name: '/selectAddress', page: () => import('../module/report/select_address/select_address_page.vue'), controllers: [controller(SelectAddressPageController, () => new SelectAddressPageController())] },
     { name: '/map', page: () => import('../module/home/map/map_page.vue'), controllers: [controller(MapPageController, () => new MapPageController())], needsArgs: true },

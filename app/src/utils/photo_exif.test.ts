@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { describe, expect, it } from 'vitest'
-import { fixturePhoto } from './exif_fixture'
+import { fixturePhoto } from './exif.fixture'
 import { captureTimeText, readPhotoMetadata } from './photo_exif'
 
 const asFile = (bytes: Buffer, name = 'p.jpg', type = 'image/jpeg') => new File([new Uint8Array(bytes)], name, { type })

@@ -3,7 +3,7 @@ import { PublishModel } from '../../model/home/publish_model'
 import { nav } from '../../routes/navigator'
 import { OruStorage } from '../../utils/oru_storage'
 import { setLoginDialogOpener } from '../login/login_gate'
-import { boardServer, type BoardServer } from './board_server_fixture'
+import { boardServer, type BoardServer } from './board_server.fixture'
 import { HomePageController } from './home_page_controller'
 import { withAdMarkers } from './home_page_merge'
 

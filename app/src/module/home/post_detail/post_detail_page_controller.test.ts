@@ -5,7 +5,7 @@ import type { PublishModel } from '../../../model/home/publish_model'
 import { nav } from '../../../routes/navigator'
 import { controller } from '../../../routes/route_def'
 import { OruStorage } from '../../../utils/oru_storage'
-import { boardServer, type BoardServer } from '../board_server_fixture'
+import { boardServer, type BoardServer } from '../board_server.fixture'
 import { PostDetailPageController } from './post_detail_page_controller'
 
 vi.mock('../../../widgets/loading', () => ({ showLoading: vi.fn(), dismissLoading: vi.fn() }))

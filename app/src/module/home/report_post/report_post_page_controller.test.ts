@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { registry } from '../../../base/registry'
 import { nav } from '../../../routes/navigator'
 import { controller } from '../../../routes/route_def'
-import { boardServer, type BoardServer } from '../board_server_fixture'
+import { boardServer, type BoardServer } from '../board_server.fixture'
 import { ReportPostPageController } from './report_post_page_controller'
 
 vi.mock('../../../widgets/loading', () => ({ showLoading: vi.fn(), dismissLoading: vi.fn() }))

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '../../../routes/navigator'
-import { boardServer, type BoardServer } from '../../home/board_server_fixture'
+import { boardServer, type BoardServer } from '../../home/board_server.fixture'
 import { MyPublishPageController } from './my_publish_page_controller'
 
 vi.mock('../../../widgets/loading', () => ({ showLoading: vi.fn(), dismissLoading: vi.fn() }))
