@@ -101,19 +101,20 @@ export default tseslint.config(
   },
   // --- server layers ------------------------------------------------------------------------------------------------
   {
-    // Route modules are registered by routes/index.ts and share code only through http/, auth/, services/ and repos/.
-    files: ['server/src/routes/*.ts'],
-    ignores: ['server/src/routes/index.ts', 'server/src/**/*.test.ts', 'server/src/routes/test_login.ts'],
+    // Each feature's routes are registered by api_routes.ts (the web host's by web/host.ts); routes share code only
+    // through services, repositories, http/ and auth/.
+    files: ['server/src/*/routes*.ts'],
+    ignores: ['server/src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['./*', '!./test_login'], message: 'Route modules do not import each other; move what they share out of routes/.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['./routes*', '**/routes*', '**/api_routes'], message: 'Route modules do not import each other; move what they share into a service.' }] }],
     },
   },
   {
     // Below the routes: the layers a route calls never reach back up into one.
-    files: ['server/src/services/**/*.ts', 'server/src/auth/**/*.ts', 'server/src/repos/**/*.ts', 'server/src/db/**/*.ts', 'server/src/http/**/*.ts'],
-    ignores: ['server/src/**/*.test.ts'],
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/*/routes*.ts', 'server/src/api_routes.ts', 'server/src/app.ts', 'server/src/web/host.ts', 'server/src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/routes/**', '**/routes'], message: 'Services, auth, repositories and readers do not import routes.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['./routes*', '**/routes*', '**/api_routes'], message: 'Services, auth, repositories and readers do not import routes.' }] }],
     },
   },
 )

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { nowSec } from '../server/src/clock'
-import { seedTags } from '../server/src/db/seed'
+import { seedTags } from '../server/src/seed/seed'
 import { openDatabase } from '../server/src/db/index'
 import { loadSettings } from '../server/src/settings'
 

@@ -2,7 +2,7 @@
 import { mkdirSync, readFileSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { publicCopy } from '../server/src/services/images'
+import { publicCopy } from '../server/src/storage/images'
 
 const [prefix, count, rounds] = [process.argv[2], Number(process.argv[3]), Number(process.argv[4])]
 const out = prefix + '-out'

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signedHeaders } from '../server/src/test_support'
-import { jpeg, publishForm } from '../server/src/routes/test_login'
+import { jpeg, publishForm } from '../server/src/test_login'
 import { smsLogin } from './board_helpers'
 import { launchBrowser, openPastStart, phonePage, startServer, type RunningServer } from './harness'
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { loggedIn, publishForm } from '../server/src/routes/test_login'
+import { loggedIn, publishForm } from '../server/src/test_login'
 import { TestClient, type TestServer } from '../server/src/test_support'
 import { openApp, type RunningServer } from './harness'
 

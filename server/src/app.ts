@@ -6,9 +6,9 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { AppContext } from './context'
 import type { RouteAccess } from './auth/access'
-import { apiRoutes } from './routes/index'
+import { apiRoutes } from './api_routes'
 import { appHeaders } from './http/headers'
-import { fail } from './reply'
+import { fail } from './http/reply'
 import { settingsBody, settingsScript, trustedProxies, type ServerSettings } from './settings'
 
 declare module 'fastify' {

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompressDir } from '../../scripts/precompress'
-import { seedTags } from './db/seed'
+import { seedTags } from './seed/seed'
 import { start, type Running } from './start'
 import { signedHeaders } from './test_support'
 

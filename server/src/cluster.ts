@@ -16,7 +16,7 @@ if (cluster.isPrimary) {
   const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl })
   try {
     if (settings.seed) {
-      const { seedIfEmpty } = await import('./db/seed')
+      const { seedIfEmpty } = await import('./seed/seed')
       await seedIfEmpty({ settings, db })
     }
   } finally {

@@ -4,9 +4,9 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { resetRateLimits } from './auth/rate_limit'
-import { seedPoints } from './db/seed_points'
+import { seedPoints } from './seed/seed_points'
 import { dialects, signedHeaders, startTestServer, type TestClient, type TestServer } from './test_support'
-import { firstTag, loggedIn, publish } from './routes/test_login'
+import { firstTag, loggedIn, publish } from './test_login'
 
 const ADMIN = 'fuzz-admin-token'
 

@@ -5,9 +5,9 @@ import { buildApp } from './app'
 import type { AppContext } from './context'
 import { openDatabase } from './db/index'
 import { loadSettings, type ServerSettings } from './settings'
-import { buildWebHost } from './web_host'
-import { pictureStore } from './services/storage'
-import { sweepUploads } from './services/upload_sweep'
+import { buildWebHost } from './web/host'
+import { pictureStore } from './storage/storage'
+import { sweepUploads } from './storage/upload_sweep'
 
 type Env = Record<string, string | undefined>
 
@@ -75,7 +75,7 @@ export async function start(env: Env = process.env, opts: StartOptions = {}): Pr
   }
   try {
     if (settings.seed) {
-      const { seedIfEmpty } = await import('./db/seed')
+      const { seedIfEmpty } = await import('./seed/seed')
       await seedIfEmpty(ctx)
     }
     await opts.prepare?.(ctx)

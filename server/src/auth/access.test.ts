@@ -1,7 +1,7 @@
 import Fastify from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ANON_ID_BASE, isAnonymousId } from '../db/tables_core'
-import { loggedIn } from '../routes/test_login'
+import { loggedIn } from '../test_login'
 import { dialects, startTestServer, TestClient, type TestServer } from '../test_support'
 import { resetRateLimits } from './rate_limit'
 import { installAccess, type RouteAccess } from './access'

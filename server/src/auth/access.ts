@@ -2,7 +2,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
-import { fail, MSG, Refusal } from '../reply'
+import { fail, MSG, Refusal } from '../http/reply'
 import { deviceAnonymous, sessionUser } from './session'
 
 /**

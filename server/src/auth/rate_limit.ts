@@ -2,7 +2,7 @@
 // (per account, per phone rule) go through `hit`. Every refusal answers the envelope with a Retry-After header.
 import rateLimitPlugin, { type RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { MSG, Refusal } from '../reply'
+import { MSG, Refusal } from '../http/reply'
 
 // Tests start each case from a clean slate by moving every key to a new generation.
 let generation = 0

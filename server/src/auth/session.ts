@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Transaction } from 'kysely'
 import { nowSec as now } from '../clock'
 import { ANON_ID_BASE, isAnonymousId } from '../db/tables_core'
-import { deviceHash, isDeviceAnonymous, issueAnonymousId } from '../repos/anonymous'
+import { deviceHash, isDeviceAnonymous, issueAnonymousId } from './anonymous_repo'
 import type { Database } from '../db/schema'
 import { singleHeader } from './token'
 

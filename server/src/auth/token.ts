@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { fail, TOKEN_REFUSED } from '../reply'
+import { fail, TOKEN_REFUSED } from '../http/reply'
 import type { ServerSettings } from '../settings'
 
 /** The id the signed client puts into the token while the header carries another one. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Refusal } from '../reply'
+import { Refusal } from './reply'
 import { Reader, type PageOpts } from './reader'
 
 const refusal = (work: () => unknown): string => {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
-import { Refusal } from '../reply'
+import { Refusal } from './reply'
 import { MAX_ID } from '../db/tables_core'
-import type { Page } from '../repos/page'
+import type { Page } from './page'
 
 type Fields = Record<string, unknown>
 

@@ -14,7 +14,7 @@ import { vi } from 'vitest'
 import { cookieFetch } from '../../net/cookie_fetch'
 /* eslint-disable no-restricted-imports -- tests start the real server; the app itself never imports it */
 import { startTestServer, type TestServer } from '../../../../server/src/test_support'
-import { firstTag } from '../../../../server/src/routes/test_login'
+import { firstTag } from '../../../../server/src/test_login'
 /* eslint-enable no-restricted-imports */
 
 export interface BoardServer {

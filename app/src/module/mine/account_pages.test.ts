@@ -20,7 +20,7 @@ import { OruStorage } from '../../utils/oru_storage'
 // eslint-disable-next-line no-restricted-imports -- the test starts the real server; the app itself never imports it
 import { startTestServer, type TestServer } from '../../../../server/src/test_support'
 // eslint-disable-next-line no-restricted-imports -- the offered avatars come with the points seed
-import { seedPoints } from '../../../../server/src/db/seed_points'
+import { seedPoints } from '../../../../server/src/seed/seed_points'
 import { HeadChooseProvider } from '../home/head_choose_provider'
 import { cancelAccount, logOut } from './account_session'
 import { MinePageController } from './mine_page_controller'

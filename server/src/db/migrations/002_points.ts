@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import { DEFAULT_INCOME } from '../../services/income'
+import { DEFAULT_INCOME } from '../../points/income'
 import { isPostgres } from '../dialect_of'
 
 // Tables of the points economy, home data, places and the ad network. No foreign keys to the core tables:

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import { INVITE_ENTRY } from '../../services/invitations'
+import { INVITE_ENTRY } from '../../points/invitations'
 import { isPostgres } from '../dialect_of'
 
 // The points shop and the invitations, with the invitation's entry in the points-income table.

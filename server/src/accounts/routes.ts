@@ -1,0 +1,91 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { access, callerOf } from '../auth/access'
+import { limit, perAddress } from '../auth/rate_limit'
+import { deviceAnonymous, endSession, issueDeviceId, startSession } from '../auth/session'
+import { reader } from '../http/reader'
+import { MSG, ok, Refusal } from '../http/reply'
+import { accountForPhone, cancelAccount, userData } from './accounts'
+import { issueBridgeToken } from '../auth/bridge_token'
+import { profileTotals } from './profile_totals'
+import { redeemGrant } from '../simulated/carrier'
+import { countFeed, feedPage } from '../feed/publications'
+import { checkPhone, verifyCode } from '../simulated/sms_gateway'
+import { onLogin } from '../points/points_hooks'
+
+/** Logs the phone's account in (creating it on first use) and answers the user record. */
+async function logIn(req: FastifyRequest, reply: FastifyReply, phone: string, zone: string) {
+  const { settings, db } = req.server.ctx
+  // Pending points move only from the anonymous id this device was issued.
+  const anon = await deviceAnonymous(req)
+  const result = await db.db.transaction().execute(async (trx) => {
+    const acct = await accountForPhone(trx, phone, zone)
+    await onLogin(trx, { userId: acct.id, anonymousId: anon, isNew: acct.isNew })
+    await startSession(trx, req, reply, acct.id)
+    return { acct, data: await userData(trx, settings, acct.id, await profileTotals(trx, settings, acct.id)) }
+  })
+  return ok({ isFirstLogin: result.acct.isNew ? 1 : 0, data: result.data })
+}
+
+async function refuseBusyLogins(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  await limit(req, reply, 'login:ip', req.ip, 30, 60_000)
+}
+
+export const memberRoutes: FastifyPluginAsync = async (api) => {
+  api.post('/member/token', access('any', perAddress(60, 60_000)), async (req, reply) => {
+    return ok({ data: { uid: await issueDeviceId(req, reply) } })
+  })
+
+  api.post('/member/smsReg', access('any'), async (req, reply) => {
+    const r = reader(req)
+    const phone = r.text('phone', '手机号', { max: 20 })
+    const zone = r.text('zone', '区号', { max: 5, optional: true }) || '86'
+    const code = r.text('code', '验证码', { max: 10 })
+    checkPhone(phone, zone)
+    await refuseBusyLogins(req, reply)
+    await verifyCode(api.ctx, phone, code)
+    return logIn(req, reply, phone, '86')
+  })
+
+  api.post('/member/onekeyReg', access('any'), async (req, reply) => {
+    const r = reader(req)
+    const token = r.text('token', '登录凭证', { max: 200 })
+    const opToken = r.text('opToken', '运营商凭证', { max: 200 })
+    const operator = r.text('operator', '运营商', { max: 20 })
+    if (api.ctx.settings.production) throw new Refusal(MSG.oneTapUnavailable)
+    await refuseBusyLogins(req, reply)
+    const phone = redeemGrant(api.ctx.db, token, opToken, operator)
+    if (!phone) throw new Refusal('一键登录验证失败，请使用验证码登录')
+    return logIn(req, reply, phone, '86')
+  })
+
+  api.post('/member/profile', access('user'), async (req) => {
+    const uid = callerOf(req)
+    const { db, settings } = api.ctx
+    const data = await userData(db.db, settings, uid, await profileTotals(db.db, settings, uid))
+    if (!data) throw new Refusal(MSG.loginRequired)
+    return ok({ isFirstLogin: 0, data })
+  })
+
+  // The hosted pages' token is signed here, so the web-bridge secret never reaches the app.
+  api.post('/member/bridgeToken', access('user'), async (req) => ok({ data: issueBridgeToken(api.ctx.settings.bridgeSecret, callerOf(req)) }))
+
+  api.post('/member/logout', access('any'), async (req, reply) => {
+    await endSession(req, reply)
+    return ok()
+  })
+
+  api.post('/member/cancel', access('user'), async (req, reply) => {
+    await cancelAccount(api.ctx.db.db, callerOf(req))
+    await endSession(req, reply)
+    return ok()
+  })
+
+  api.post('/member/myPublish', access('user'), async (req) => {
+    const uid = callerOf(req)
+    const page = reader(req).page({ size: 1000, maxSize: 1000 })
+    const { db, settings } = api.ctx
+    const f = { viewer: uid, authorId: uid }
+    const [data, total] = await Promise.all([feedPage(db.db, settings, f, page), countFeed(db.db, f)])
+    return ok({ data, total })
+  })
+}

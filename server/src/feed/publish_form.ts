@@ -1,0 +1,120 @@
+import { randomBytes } from 'node:crypto'
+import { createWriteStream } from 'node:fs'
+import { mkdir, open, rm } from 'node:fs/promises'
+import { join } from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import type { FastifyRequest } from 'fastify'
+import { Refusal } from '../http/reply'
+import { sniffImage, writePublicCopy, type ImageKind } from '../storage/images'
+import { newKey, PARTIAL, type DiskStore } from '../storage/storage'
+import { pictureQueue } from '../storage/work_queue'
+import { Reader } from '../http/reader'
+
+export const MAX_PICTURES = 9
+
+/** A received picture, on disk until the publish is done with it. */
+export interface Upload {
+  file: string
+  kind: ImageKind
+}
+
+export interface PublishForm {
+  lng: number
+  lat: number
+  poiId: string
+  poiName: string
+  carCode: string
+  content: string
+  tid: number
+  pictures: Upload[]
+}
+
+const PICTURE_FIELDS = new Set(['picfiles[]', 'picfiles'])
+
+async function firstBytes(file: string): Promise<Buffer> {
+  const h = await open(file)
+  try {
+    const b = Buffer.alloc(12)
+    const { bytesRead } = await h.read(b, 0, 12, 0)
+    return b.subarray(0, bytesRead)
+  } finally {
+    await h.close()
+  }
+}
+
+export const dropUploads = (uploads: Upload[]): Promise<unknown> => Promise.all(uploads.map((u) => rm(u.file, { force: true })))
+
+/**
+ * Reads and checks the multipart publish form. Pictures stream to files as they arrive, so a form of nine large
+ * photos is never held in memory; they are sniffed by their bytes. The caller drops the uploads when done.
+ */
+export async function readPublishForm(req: FastifyRequest, store: DiskStore): Promise<PublishForm> {
+  if (!req.isMultipart()) throw new Refusal('请以表单上传图片')
+  const fields: Record<string, string> = {}
+  const uploads: Upload[] = []
+  try {
+    await mkdir(store.incoming, { recursive: true })
+    for await (const part of req.parts()) {
+      if (part.type === 'field') {
+        // Browsers send line breaks in form fields as CRLF; keep them as typed so a break counts once against a limit.
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value.replace(/\r\n?/g, '\n')
+        continue
+      }
+      if (!PICTURE_FIELDS.has(part.fieldname)) {
+        for await (const chunk of part.file) void chunk
+        continue
+      }
+      // More than the limit is refused by the parser itself; this guards a changed limit.
+      if (uploads.length >= MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张图片`)
+      const file = join(store.incoming, randomBytes(12).toString('hex') + PARTIAL)
+      const upload: Upload = { file, kind: 'jpg' }
+      uploads.push(upload)
+      await pipeline(part.file, createWriteStream(file))
+      const kind = sniffImage(await firstBytes(file))
+      if (!kind) throw new Refusal('只能上传JPEG、PNG或WebP格式的图片')
+      upload.kind = kind
+    }
+    const r = new Reader(fields)
+    const form = {
+      lng: r.num('lng', '经度', { min: -180, max: 180 }),
+      lat: r.num('lat', '纬度', { min: -90, max: 90 }),
+      poiId: r.text('poiId', '地点编号', { max: 100, optional: true }),
+      poiName: r.text('poiName', '违章地点', { max: 200, optional: true }),
+      carCode: r.text('carCode', '车牌号', { max: 10 }),
+      content: r.text('content', '违章描述', { max: 100 }),
+      tid: r.id('tid', '违章类型'),
+    }
+    if (/\s/.test(form.carCode)) throw new Refusal('车牌号格式不正确')
+    if (uploads.length === 0) throw new Refusal('请上传违章图片')
+    return { ...form, pictures: uploads }
+  } catch (e) {
+    await dropUploads(uploads)
+    throw e
+  }
+}
+
+/**
+ * After `check`, writes the public copies of the uploads (re-encoded without metadata, `workers` at a time) as pending
+ * pictures, runs `save` with their keys, and only once it committed makes them visible. A crash before that
+ * leaves pending files without rows, which the start-up sweep removes. The uploads are dropped in every case.
+ */
+export async function withPictures<T>(
+  store: DiskStore,
+  uploads: Upload[],
+  steps: { workers: number; check: () => Promise<void>; save: (keys: string[]) => Promise<T> },
+): Promise<T> {
+  const keys = uploads.map((u) => newKey('pub', u.kind))
+  try {
+    await steps.check()
+    const done = await Promise.allSettled(uploads.map((u, i) => pictureQueue(steps.workers).run(async () => writePublicCopy(u.file, u.kind, await store.pendingFile(keys[i])))))
+    if (done.some((d) => d.status === 'rejected')) throw new Refusal('图片已损坏或无法识别')
+    const saved = await steps.save(keys)
+    await store.commit(keys)
+    return saved
+  } catch (e) {
+    await store.discard(keys)
+    throw e
+  } finally {
+    await dropUploads(uploads)
+  }
+}

@@ -1,0 +1,86 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { access, callerOf } from '../auth/access'
+import { hit, limitWrites } from '../auth/rate_limit'
+import { sessionUser, viewerId } from '../auth/session'
+import { nowSec } from '../clock'
+import { readPublishForm, withPictures } from './publish_form'
+import { pictureStore } from '../storage/storage'
+import { reader } from '../http/reader'
+import { ok } from '../http/reply'
+import { requireLivePublication } from './publications_repo'
+import { commentPage } from './comments'
+import { cityAt } from '../places/geo'
+import { countFeed, feedPage, withShields, type FeedFilter } from './publications'
+import { createPublication, requireActiveTag } from './publishing'
+import { deletePublication, likePublication } from './reactions'
+
+const MAX_PAGE_SIZE = 100
+
+export const contentRoutes: FastifyPluginAsync = async (api) => {
+  api.post('/content/publishNew/get', access('any'), async (req) => {
+    const r = reader(req)
+    const page = r.page({ size: 15, maxSize: MAX_PAGE_SIZE })
+    const type = r.int('type', '列表类型', { min: 1, max: 2, def: 1 })
+    const lng = r.num('lng', '经度', { min: -180, max: 180, def: NaN })
+    const lat = r.num('lat', '纬度', { min: -90, max: 90, def: NaN })
+    const wd = r.text('wd', '搜索内容', { max: 50, optional: true })
+    const tid = r.id('tid', '标签', 0)
+    const hasPos = Number.isFinite(lng) && Number.isFinite(lat)
+    const account = await sessionUser(req)
+    const { db, settings } = api.ctx
+    const f: FeedFilter = await withShields(db.db, { viewer: account, from: hasPos ? { lng, lat } : undefined, wd: wd || undefined, tid: tid || undefined })
+    if (type === 2) {
+      const city = hasPos ? cityAt(lng, lat) : null
+      if (!city) return ok({ data: [], total: 0 })
+      f.city = city.city
+    }
+    const [data, total] = await Promise.all([feedPage(db.db, settings, f, page), countFeed(db.db, f)])
+    if (wd) {
+      const searcher = account ?? (await viewerId(req))
+      if (searcher !== null && (await hit(req, 'search', String(searcher), 60, 60_000))) {
+        await db.db.insertInto('search_history').values({ user_id: searcher, keyword: wd, created_at: nowSec() }).execute()
+      }
+    }
+    return ok({ data, total })
+  })
+
+  api.post('/content/detail', access('any'), async (req) => {
+    const r = reader(req)
+    const pid = r.id('PID', '发布编号')
+    // Comment pages count from 0.
+    const page = r.page({ size: 15, maxSize: MAX_PAGE_SIZE, first: 0 })
+    const { db, settings } = api.ctx
+    await requireLivePublication(db.db, pid)
+    const commentData = await commentPage(db.db, settings, pid, await sessionUser(req), page)
+    return ok({ data: { commentData } })
+  })
+
+  api.post('/content/like', access('user'), async (req, reply) => {
+    const uid = callerOf(req)
+    const pid = reader(req).id('PID', '发布编号')
+    await limitWrites(req, reply, uid, 'like', 60)
+    await likePublication(api.ctx.db.db, uid, pid)
+    return ok()
+  })
+
+  api.post('/content/publishNew/add', access('user'), async (req, reply) => {
+    const uid = callerOf(req)
+    await limitWrites(req, reply, uid, 'publish', 5, '发布太频繁，请稍后再试')
+    const { db, settings } = api.ctx
+    const store = pictureStore(settings.dataDir)
+    const form = await readPublishForm(req, store)
+    const isFirst = await withPictures(store, form.pictures, {
+      workers: settings.pictureWorkers,
+      check: () => requireActiveTag(db.db, form.tid),
+      save: (keys) => createPublication(db.db, uid, form, keys),
+    })
+    return ok({ isFirst: isFirst ? 1 : 0 })
+  })
+
+  api.post('/content/publishNew/del', access('user'), async (req) => {
+    const uid = callerOf(req)
+    const pid = reader(req).id('PID', '发布编号')
+    await deletePublication(api.ctx.db.db, uid, pid)
+    return ok()
+  })
+}

@@ -1,0 +1,69 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { access, holderOf } from '../auth/access'
+import { sessionUser } from '../auth/session'
+import { reader } from '../http/reader'
+import { ok } from '../http/reply'
+import { requireLivePublication } from '../feed/publications_repo'
+import { formatTime } from '../points/ledger'
+import { unreadCount } from '../accounts/notices'
+import { collectOffline } from '../points/points_rules'
+import { shippedWeather, type WeatherProvider } from '../simulated/weather'
+import { walletOf } from '../points/wallet'
+
+/** "1.10.2" → [1, 10, 2]; anything that is not a number counts as 0. */
+const versionParts = (v: string) => v.split('.').map((p) => (/^\d+$/.test(p) ? Number(p) : 0))
+
+export function olderThan(a: string, b: string): boolean {
+  const x = versionParts(a)
+  const y = versionParts(b)
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const d = (x[i] ?? 0) - (y[i] ?? 0)
+    if (d !== 0) return d < 0
+  }
+  return false
+}
+
+export const homepageRoutes: FastifyPluginAsync = async (api) => {
+  const db = api.ctx.db.db
+  const weather: WeatherProvider = shippedWeather
+  const fileUrl = (key: string) => (/^https?:\/\//.test(key) ? key : `${api.ctx.settings.apiBaseUrl}/files/${key}`)
+
+  api.post('/homepage/getOffline', access('any'), async (req) => {
+    const holder = await holderOf(req)
+    const n = holder === null ? 0 : await collectOffline(db, holder)
+    return ok({ isOffline: n > 0 ? 1 : 0, offlineNum: n })
+  })
+
+  api.post('/homepage/noticeBar', access('any'), async (req) => {
+    const r = reader(req)
+    const lng = r.num('lng', '经度', { min: -180, max: 180, def: 0 })
+    const lat = r.num('lat', '纬度', { min: -90, max: 90, def: 0 })
+    const user = await sessionUser(req)
+    const now = new Date()
+    const banners = await db.selectFrom('banners').selectAll().where('status', '=', 1).orderBy('sort').orderBy('id').execute()
+    return ok({
+      isReadCount: user === null ? 0 : await unreadCount(db, user),
+      weatherResult: weather.weatherAt(lng, lat, now),
+      oilResult: weather.oilAt(lng, lat, now),
+      ...(user === null ? {} : { walletResult: await walletOf(db, user) }),
+      bannerList: banners.map((b) => ({
+        Id: String(b.id), title: b.title, src: fileUrl(b.src), linkUrl: b.link_url, type: b.type, classify: b.classify, status: String(b.status),
+      })),
+    })
+  })
+
+  api.post('/homepage/getRenew', access('any'), async (req) => {
+    const version = reader(req).text('version', '版本号', { max: 32, optional: true })
+    const latest = await db.selectFrom('app_versions').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirst()
+    if (!latest || !version) return ok({ data: { switch: 0, type: 0, content: '' } })
+    const behind = olderThan(version, latest.version)
+    return ok({ data: { switch: behind ? 1 : 0, type: behind && olderThan(version, latest.min_version) ? 1 : 0, content: latest.content } })
+  })
+
+  api.post('/Content/getDisList', access('any'), async (req) => {
+    const pid = reader(req).id('pid', '曝光编号')
+    await requireLivePublication(db, pid)
+    const steps = await db.selectFrom('discern_steps').selectAll().where('publication_id', '=', pid).orderBy('id').execute()
+    return ok({ data: steps.map((s) => ({ id: String(s.id), content: s.content, time: formatTime(Number(s.created_at)), isType: String(s.is_type) })) })
+  })
+}

@@ -1,0 +1,103 @@
+// The endpoints the hosted pages call on their own origin. Those acting for a user carry the bridge token
+// the API issued ("auth"), checked here on every request.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { AppContext } from '../context'
+import { installRateLimits } from '../auth/rate_limit'
+import { installErrorHandler } from '../http/envelope'
+import { Reader } from '../http/reader'
+import { ok, Refusal, TOKEN_REFUSED } from '../http/reply'
+import { liveUser } from '../accounts/users_repo'
+import { verifyBridgeToken } from '../auth/bridge_token'
+import { accountForPhone } from '../accounts/accounts'
+import { creditInvitation, inviterOf, inviteStats } from '../points/invitations'
+import { balanceOf, formatTime } from '../points/ledger'
+import { onLogin } from '../points/points_hooks'
+import { checkIn } from '../points/points_rules'
+import { exchange, exchangesOf, exchangeStatusText, goodsOnSale } from '../shop/shop'
+import { checkPhone, sendCode, verifyCode } from '../simulated/sms_gateway'
+import { taskPage } from '../points/tasks'
+
+const body = (req: FastifyRequest): Record<string, unknown> =>
+  req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+const minutes = (sec: number) => formatTime(sec).slice(0, 16)
+
+export function webRoutes(ctx: AppContext): FastifyPluginAsync {
+  const db = ctx.db.db
+  const { settings } = ctx
+
+  /** The live account the request's token stands for. */
+  async function userOf(req: FastifyRequest): Promise<number> {
+    const uid = verifyBridgeToken(settings.bridgeSecret, settings.tokenWindowMs, body(req).auth)
+    // A refused token asks the page for a fresh one, as the API's clients re-sign on the same code.
+    if (uid === null || !(await liveUser(db, uid))) throw new Refusal('请先登录', TOKEN_REFUSED)
+    return uid
+  }
+
+  return async (web) => {
+    installErrorHandler(web)
+    await installRateLimits(web)
+
+    web.post('/h5/task', async (req) => ok({ data: await taskPage(db, await userOf(req)) }))
+
+    web.post('/h5/signIn', async (req) => {
+      const uid = await userOf(req)
+      const points = await checkIn(db, uid)
+      return ok({ rsMsg: `签到成功，获得${points}积分`, data: { points, balance: await balanceOf(db, uid) } })
+    })
+
+    web.post('/h5/invite', async (req) => {
+      const uid = await userOf(req)
+      const s = await inviteStats(db, uid)
+      const link = `${settings.webHost}/signup.html?uid=${uid}`
+      return ok({ data: { ...s, link, friends: s.friends.map((f) => ({ ...f, time: minutes(f.time) })) } })
+    })
+
+    web.post('/h5/goods', async (req) => {
+      // The list is public; a valid token adds the balance.
+      const uid = body(req).auth === undefined ? null : await userOf(req)
+      const goods = (await goodsOnSale(db)).map((g) => ({ id: g.id, name: g.name, description: g.description, image: g.image, price: g.price, stock: g.stock }))
+      return ok({ data: { goods, balance: uid === null ? null : await balanceOf(db, uid) } })
+    })
+
+    web.post('/h5/exchange', async (req) => {
+      const uid = await userOf(req)
+      const goodsId = new Reader(body(req)).int('goodsId', '商品', { min: 1, max: 2 ** 31 - 1 })
+      const r = await exchange(db, uid, goodsId)
+      return ok({ rsMsg: '兑换成功', data: r })
+    })
+
+    web.post('/h5/exchanges', async (req) => {
+      const rows = await exchangesOf(db, await userOf(req))
+      return ok({ data: { list: rows.map((x) => ({ id: x.id, name: x.goods_name, price: x.price, status: exchangeStatusText(x.status), time: minutes(Number(x.created_at)) })) } })
+    })
+
+    web.post('/h5/inviter', async (req) => {
+      const inviter = await inviterOf(db, new Reader(body(req)).text('uid', '邀请人', { max: 20, optional: true }))
+      return ok({ data: { name: inviter?.nickName ?? '', appUrl: settings.publicBaseUrl + '/' } })
+    })
+
+    web.post('/h5/signup/code', async (req, reply) => {
+      const phone = new Reader(body(req)).text('phone', '手机号', { max: 20 })
+      await sendCode(ctx, phone, '86', req, reply)
+      return ok({ rsMsg: '验证码已发送' })
+    })
+
+    web.post('/h5/signup', async (req) => {
+      const r = new Reader(body(req))
+      const phone = r.text('phone', '手机号', { max: 20 })
+      const code = r.text('code', '验证码', { max: 10 })
+      const inviterUid = r.text('inviter', '邀请人', { max: 20, optional: true })
+      checkPhone(phone, '86')
+      await verifyCode(ctx, phone, code)
+      const result = await db.transaction().execute(async (trx) => {
+        const acct = await accountForPhone(trx, phone, '86')
+        if (!acct.isNew) return { isNew: false, credited: 0 }
+        await onLogin(trx, { userId: acct.id, anonymousId: null, isNew: true })
+        const inviter = await inviterOf(trx, inviterUid)
+        return { isNew: true, credited: inviter ? await creditInvitation(trx, inviter.id, acct.id) : 0 }
+      })
+      if (!result.isNew) return ok({ rsMsg: '该手机号已是 Kivo 用户，打开 Kivo 用手机号登录即可', data: { isNew: false } })
+      return ok({ rsMsg: '注册成功！打开 Kivo，用这个手机号登录即可领取新人积分', data: { isNew: true } })
+    })
+  }
+}
