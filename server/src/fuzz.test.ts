@@ -13,7 +13,11 @@ const ADMIN = 'fuzz-admin-token'
 /** Every field name a route reads through the field readers. */
 function fieldNames(): string[] {
   const dir = fileURLToPath(new URL('./', import.meta.url))
-  const files = ['routes', '.'].flatMap((d) => readdirSync(dir + d).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).map((f) => `${dir}${d}/${f}`))
+  // Each feature's route modules, and the top-level modules.
+  const files = readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && (!f.includes('/') || /^[a-z_]+\/routes[a-z_]*\.ts$/.test(f)))
+    .sort()
+    .map((f) => dir + f)
   const names = new Set(['pageNum', 'pageSize', 'picfiles[]'])
   for (const f of files) for (const m of readFileSync(f, 'utf8').matchAll(/\.(?:text|int|id|num)\(['"]([^'"]+)['"]/g)) names.add(m[1])
   return [...names]
