@@ -1,27 +1,16 @@
 import { ref, shallowRef } from 'vue'
 import { BaseController } from '../../base/base_controller'
-import { KivoHomeShared } from '../../kivo_home/kivo_home_shared'
 import type { PublishModel } from '../../model/home/publish_model'
 import type { AdCreative } from '../../platform/ad_service'
-import { nav } from '../../routes/navigator'
 import { OruStorage } from '../../utils/oru_storage'
 import { preloadFeedAds } from '../../widgets/ads/feed_ads'
+import { FeedCardActions } from '../../widgets/publish/feed_card_actions'
 import { RefreshController } from '../../widgets/refresh/refresh_controller'
 import { eventBus, MainTabEvent } from '../event_bus/event_bus'
 import { loginGate } from '../login/login_gate'
 import { KivoInventiveDailogUtils } from '../../widgets/inventive/kivo_inventive_dailog_utils'
 import { adsPerPage, boardPageSize, withAdMarkers } from './home_page_merge'
-import { buildPhotoView } from '../../widgets/bg_widgets/build_photo_view'
-import {
-  isOkStatus,
-  likePublication,
-  openMapPage,
-  openReportPage,
-  publishComment,
-  settle,
-  sharePublication,
-  showMoreSheet,
-} from './publication_actions'
+import { controllerCardList, isOkStatus, settle } from './publication_actions'
 
 /** The exposure board: both feeds, their paging and ads, and the actions on a card. */
 export class HomePageController extends BaseController {
@@ -31,9 +20,13 @@ export class HomePageController extends BaseController {
   pageNum = 1
   readonly noMore = ref(false)
   readonly publishList = shallowRef<PublishModel[]>([])
-  photoIndex = 0
-  mPublishModel?: PublishModel
   readonly feedAdList = shallowRef<Promise<AdCreative>[]>([])
+  /** The cards' actions; a comment from the viewer reloads the list. */
+  readonly cards = new FeedCardActions(
+    ['open', 'comment', 'like', 'share', 'more', 'viewer'],
+    controllerCardList(this.publishList, () => this.apiService.homeAPI, () => void this.refreshController.callRefresh()),
+    { gated: true },
+  )
   private _stopEvents: () => void = () => {}
 
   override onInit(): void {
@@ -91,9 +84,8 @@ export class HomePageController extends BaseController {
     this.feedAdList.value = [...this.feedAdList.value, ...preloadFeedAds(adsPerPage)]
   }
 
-  async gotoDetailPage(p: PublishModel): Promise<void> {
-    const removed = await nav.toNamed('/postDetail', { publishModel: p })
-    if (removed === true) this._remove(p)
+  gotoDetailPage(p: PublishModel): Promise<void> {
+    return this.cards.open(p)
   }
 
   /** "领金币": the reward-video offer, for a logged-in user. */
@@ -103,55 +95,30 @@ export class HomePageController extends BaseController {
   }
 
   gotoMapPage(p: PublishModel): void {
-    void openMapPage(p)
+    this.cards.map(p)
   }
 
-  async postLike(p: PublishModel, index: number): Promise<void> {
-    if (!loginGate()) return
-    const liked = await likePublication(this.apiService.homeAPI, p)
-    if (!liked) return
-    const list = [...this.publishList.value]
-    // The list may have been reloaded meanwhile; only the same publication at that index is replaced.
-    const at = list[index] === p ? index : list.findIndex((e) => e.PID === p.PID && !e.isAdMarker)
-    if (at < 0) return
-    list[at] = liked
-    this.publishList.value = list
+  postLike(p: PublishModel, index: number): Promise<void> {
+    return this.cards.like(p, index)
   }
 
   onShareClick(p: PublishModel): void {
-    if (!loginGate()) return
-    void sharePublication(p)
+    this.cards.share(p)
   }
 
   onMoreClick(p: PublishModel): void {
-    if (!loginGate()) return
-    const shared = KivoHomeShared.getInstance()
-    void showMoreSheet({
-      report: () => void openReportPage(p).then(() => this._remove(p)),
-      shieldPost: () => void shared.shieldPushModel(p, 2, () => this._remove(p)),
-      shieldAuthor: () => void shared.shieldPushModel(p, 1, () => this._remove(p)),
-    })
+    this.cards.more(p)
   }
 
   showFullScreenVideoAd(p: PublishModel, index: number): void {
-    this.mPublishModel = p
-    this.photoIndex = index
-    this.showPohotView()
+    this.cards.showFullScreenVideoAd(p, index)
   }
 
   showPohotView(): void {
-    const p = this.mPublishModel
-    if (!p) return
-    void buildPhotoView(this.photoIndex, () => this.onMoreClick(p), p.contentPic, (text) => void this.kivoCommentPublish(text))
+    this.cards.showPohotView()
   }
 
-  async kivoCommentPublish(text: string): Promise<void> {
-    const p = this.mPublishModel
-    if (!p) return
-    if (await publishComment(this.apiService.homeAPI, p.PID, text)) void this.refreshController.callRefresh()
-  }
-
-  private _remove(p: PublishModel): void {
-    this.publishList.value = this.publishList.value.filter((e) => e.isAdMarker || e.PID !== p.PID)
+  kivoCommentPublish(text: string): Promise<void> {
+    return this.cards.kivoCommentPublish(text)
   }
 }

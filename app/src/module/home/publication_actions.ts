@@ -1,14 +1,11 @@
+import type { ShallowRef } from 'vue'
+import { KivoHomeShared } from '../../kivo_home/kivo_home_shared'
 import type { PublishModel } from '../../model/home/publish_model'
 import type { HomeAPI } from '../../net/api/home'
 import type { ApiHttpResponse } from '../../net/base_connect'
-import { nav } from '../../routes/navigator'
-import { BottomDraftActionSheet } from '../../widgets/bottom_draft_action_sheet'
 import { dismissLoading } from '../../widgets/loading'
-import { ShareDialog } from '../../widgets/share_dialog'
-import { signUpLink } from '../share/share_link'
+import type { CardList } from '../../widgets/publish/feed_card_actions'
 import { showShortToast } from '../../widgets/toast'
-import { RecognitionDetails } from '../../widgets/publish/recognition_details'
-import { KivoHomeShared } from '../../kivo_home/kivo_home_shared'
 
 /** A request that failed on the way (no connection, time-out, no JSON) comes back as undefined. */
 export async function settle<T>(request: Promise<ApiHttpResponse<T>>): Promise<ApiHttpResponse<T> | undefined> {
@@ -31,20 +28,21 @@ function rsOf(r: ApiHttpResponse<{ rsCode: number; rsMsg: string } | unknown>): 
 
 /**
  * Likes once (there is no unlike). Resolves the liked copy on success ("点赞成功"), undefined otherwise; a
- * refusal shows the server's message when it has one.
+ * refusal shows the server's message, or `noMessage` when it has none (the board shows nothing then).
  */
-export async function likePublication(api: HomeAPI, p: PublishModel): Promise<PublishModel | undefined> {
+export async function likePublication(api: HomeAPI, p: PublishModel, noMessage = ''): Promise<PublishModel | undefined> {
   if (p.isLike === 1) return undefined
   const r = await settle(api.postLike(p.PID))
   dismissLoading()
   if (!isOkStatus(r)) return undefined
   const rs = rsOf(r)
   if (rs?.rsCode !== 1) {
-    if (rs?.rsMsg) showShortToast(rs.rsMsg)
+    const text = rs?.rsMsg || noMessage
+    if (text) showShortToast(text)
     return undefined
   }
   showShortToast('点赞成功')
-  return Object.assign(Object.create(Object.getPrototypeOf(p)) as PublishModel, p, { isLike: 1, likeCount: p.likeCount + 1 })
+  return changed(p, { isLike: 1, likeCount: p.likeCount + 1 })
 }
 
 /** Sends a comment: true after "评论成功"; "评论失败" for a refusal; nothing at all for a failed status. */
@@ -59,42 +57,37 @@ export async function publishComment(api: HomeAPI, PID: number, text: string): P
   return false
 }
 
-export function sharePublication(p: PublishModel): Promise<void> {
-  return ShareDialog.show(String(p.PID), signUpLink())
+/** A changed copy of the same record type: the cards see a new object and redraw. */
+export function changed(p: PublishModel, fields: Partial<PublishModel>): PublishModel {
+  return Object.assign(Object.create(Object.getPrototypeOf(p)) as PublishModel, p, fields)
 }
 
-export interface MoreSheetActions {
-  report(): void
-  shieldPost(): void
-  shieldAuthor(): void
+/** Puts `next` where `p` is now; a list reloaded meanwhile is left alone unless it still holds that publication. */
+export function storeBack(list: ShallowRef<PublishModel[]>, p: PublishModel, index: number, next: PublishModel): void {
+  const rows = [...list.value]
+  const at = rows[index] === p ? index : rows.findIndex((e) => e.PID === p.PID && !e.isAdMarker)
+  if (at < 0) return
+  rows[at] = next
+  list.value = rows
 }
 
-/** "匿名举报不实信息", "屏蔽此条动态", "屏蔽此人": the sheet closes before the chosen action runs. */
-export function showMoreSheet(actions: MoreSheetActions): Promise<unknown> {
-  const run = [actions.report, actions.shieldPost, actions.shieldAuthor]
-  return BottomDraftActionSheet.show(['匿名举报不实信息', '屏蔽此条动态', '屏蔽此人'], (i) => {
-    nav.back()
-    run[i]?.()
-  })
-}
-
-/** Opens the report page; resolves when it closes, whatever its result. */
-export function openReportPage(p: PublishModel): Promise<unknown> {
-  return nav.toNamed('/reportPost', { PID: p.PID })
-}
-
-export function openMapPage(p: PublishModel): Promise<unknown> {
-  return nav.toNamed('/map', { lat: p.lat, lng: p.lng })
-}
-
-export function openCategoryPage(p: PublishModel): Promise<unknown> {
-  return nav.toNamed('/kivoCategoryPage', { topicId: String(p.TID), topicName: p.topicName })
-}
-
-/** The identification steps: nothing for an unrecognised plate; otherwise the dialog opens while they load. */
-export function openRecognitionDetails(p: PublishModel): void {
-  if (p.isDiscern === 0) return
-  const shared = KivoHomeShared.getInstance()
-  void shared.requesIdentificationData(p.PID)
-  void RecognitionDetails.show(shared.identificationList)
+/**
+ * A controller's own list as its cards see it: a like is stored back, a comment from the viewer is followed by
+ * `afterComment` (the host reloads), a shielded or reported publication leaves the list.
+ */
+export function controllerCardList(list: ShallowRef<PublishModel[]>, api: () => HomeAPI, afterComment: () => void): CardList {
+  const remove = (p: PublishModel) => {
+    list.value = list.value.filter((e) => e.isAdMarker || e.PID !== p.PID)
+  }
+  return {
+    async onLike(p, index) {
+      const liked = await likePublication(api(), p)
+      if (liked) storeBack(list, p, index, liked)
+    },
+    async onComment(p, text) {
+      if (await publishComment(api(), p.PID, text)) afterComment()
+    },
+    onRemove: remove,
+    onShield: (p, type) => KivoHomeShared.getInstance().shieldPushModel(p, type, () => remove(p)),
+  }
 }

@@ -1,17 +1,17 @@
 import { ref, shallowRef } from 'vue'
 import { BaseController } from '../../../base/base_controller'
-import { KivoHomeShared, postFormJson } from '../../../kivo_home/kivo_home_shared'
+import { KivoHomeShared } from '../../../kivo_home/kivo_home_shared'
 import { CommentDataModel } from '../../../model/home/comment_data_model'
 import { PublishModel } from '../../../model/home/publish_model'
 import { nav } from '../../../routes/navigator'
 import { OruStorage } from '../../../utils/oru_storage'
-import { buildPhotoView } from '../../../widgets/bg_widgets/build_photo_view'
 import { dismissLoading } from '../../../widgets/loading'
 import { CommentSheet } from '../../../widgets/publish/comment_sheet'
+import { FeedCardActions } from '../../../widgets/publish/feed_card_actions'
 import { RefreshController } from '../../../widgets/refresh/refresh_controller'
-import { showLongToast, showShortToast } from '../../../widgets/toast'
+import { showShortToast } from '../../../widgets/toast'
 import { loginGate } from '../../login/login_gate'
-import { isOkStatus, openReportPage, publishComment, settle, showMoreSheet } from '../publication_actions'
+import { isOkStatus, publishComment, settle } from '../publication_actions'
 
 /** Comments per page of the detail request. */
 export const commentPageSize = 15
@@ -28,8 +28,23 @@ export class PostDetailPageController extends BaseController {
   readonly commentList = shallowRef<CommentDataModel[]>([])
   /** True once a page held fewer comments than the page size. */
   readonly noMore = ref(false)
-  photoIndex = 0
   private _generation = 0
+  /**
+   * The one publication's actions: a comment from the viewer reloads the comments, a report changes nothing
+   * here, a shield closes the page with true so the opener drops the publication.
+   */
+  readonly cards = new FeedCardActions(
+    ['more', 'viewer', 'reward'],
+    {
+      onLike: () => {},
+      onComment: async (p, text) => {
+        if (await publishComment(this.apiService.homeAPI, p.PID, text)) void this.refreshController.callRefresh()
+      },
+      onRemove: () => {},
+      onShield: (p, type) => KivoHomeShared.getInstance().shieldPushModel(p, type, () => this.back(true)),
+    },
+    { gated: true, isCatePage: () => this.isCatePage },
+  )
   /** False when the route came without a publication; the page then closes at once. */
   readonly ready = ref(false)
 
@@ -95,7 +110,7 @@ export class PostDetailPageController extends BaseController {
   }
 
   async kivoCommentPublish(text: string): Promise<void> {
-    if (await publishComment(this.apiService.homeAPI, this.publishModel.PID, text)) void this.refreshController.callRefresh()
+    await this.cards.list.onComment(this.publishModel, text)
   }
 
   async postCommentLike(comment: CommentDataModel, index: number): Promise<void> {
@@ -120,27 +135,18 @@ export class PostDetailPageController extends BaseController {
   }
 
   onMoreClick(p: PublishModel): void {
-    if (!loginGate()) return
-    const shared = KivoHomeShared.getInstance()
-    void showMoreSheet({
-      report: () => void openReportPage(p),
-      shieldPost: () => void shared.shieldPushModel(p, 2, () => this.back(true)),
-      shieldAuthor: () => void shared.shieldPushModel(p, 1, () => this.back(true)),
-    })
+    this.cards.more(p)
   }
 
-  async integralDetailPageRewardIntegral(): Promise<void> {
-    const json = await postFormJson('integral/rewardIntegral', { pid: this.publishModel.PID })
-    if (json && typeof json['rsMsg'] === 'string' && json['rsMsg'] !== '') showLongToast(json['rsMsg'])
+  integralDetailPageRewardIntegral(): Promise<void> {
+    return this.cards.rewardIntegral(this.publishModel)
   }
 
   showFullScreenVideoAd(index: number): void {
-    this.photoIndex = index
-    this.showPohotView()
+    this.cards.showFullScreenVideoAd(this.publishModel, index)
   }
 
   showPohotView(): void {
-    const p = this.publishModel
-    void buildPhotoView(this.photoIndex, () => this.onMoreClick(p), p.contentPic, (text) => void this.kivoCommentPublish(text))
+    this.cards.showPohotView()
   }
 }

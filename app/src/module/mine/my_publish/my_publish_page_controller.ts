@@ -1,20 +1,24 @@
 import { ref, shallowRef } from 'vue'
 import { BaseController } from '../../../base/base_controller'
 import type { PublishModel } from '../../../model/home/publish_model'
-import { buildPhotoView } from '../../../widgets/bg_widgets/build_photo_view'
 import { CommonAlert } from '../../../widgets/common_alert'
 import { dismissLoading } from '../../../widgets/loading'
+import { FeedCardActions } from '../../../widgets/publish/feed_card_actions'
 import { RefreshController } from '../../../widgets/refresh/refresh_controller'
 import { showShortToast } from '../../../widgets/toast'
-import { isOkStatus, likePublication, publishComment, settle, sharePublication } from '../../home/publication_actions'
+import { controllerCardList, isOkStatus, settle } from '../../home/publication_actions'
 
 /** The logged-in user's own publications, with delete, like, share and the pictures. */
 export class MyPublishPageController extends BaseController {
   readonly refreshController = new RefreshController()
-  mPublishModel?: PublishModel
-  photoIndex = 0
   readonly publishList = shallowRef<PublishModel[]>([])
   readonly pageNum = ref(0)
+  /** No detail and no "more" here, and no login gate: the page is reached logged in. */
+  readonly cards = new FeedCardActions(
+    ['like', 'share', 'viewer'],
+    controllerCardList(this.publishList, () => this.apiService.homeAPI, () => void this.refreshController.callRefresh()),
+    { gated: false },
+  )
 
   async onRefresh(): Promise<boolean> {
     this.pageNum.value = 0
@@ -58,35 +62,23 @@ export class MyPublishPageController extends BaseController {
     this.publishList.value = this.publishList.value.filter((e) => e.PID !== p.PID)
   }
 
-  async postLike(p: PublishModel, index: number): Promise<void> {
-    const liked = await likePublication(this.apiService.homeAPI, p)
-    if (!liked) return
-    const list = [...this.publishList.value]
-    const at = list[index] === p ? index : list.findIndex((e) => e.PID === p.PID)
-    if (at < 0) return
-    list[at] = liked
-    this.publishList.value = list
+  postLike(p: PublishModel, index: number): Promise<void> {
+    return this.cards.like(p, index)
   }
 
   onShareClick(p: PublishModel): void {
-    void sharePublication(p)
+    this.cards.share(p)
   }
 
   showFullScreenVideoAd(p: PublishModel, index: number): void {
-    this.mPublishModel = p
-    this.photoIndex = index
-    this.showPohotView()
+    this.cards.showFullScreenVideoAd(p, index)
   }
 
   showPohotView(): void {
-    const p = this.mPublishModel
-    if (!p) return
-    void buildPhotoView(this.photoIndex, () => {}, p.contentPic, (text) => void this.kivoCommentPublish(text))
+    this.cards.showPohotView()
   }
 
-  async kivoCommentPublish(text: string): Promise<void> {
-    const p = this.mPublishModel
-    if (!p) return
-    if (await publishComment(this.apiService.homeAPI, p.PID, text)) void this.refreshController.callRefresh()
+  kivoCommentPublish(text: string): Promise<void> {
+    return this.cards.kivoCommentPublish(text)
   }
 }

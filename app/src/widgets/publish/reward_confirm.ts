@@ -1,5 +1,5 @@
-import { nav } from '../../../routes/navigator'
-import { confirmAfterClose } from '../../../widgets/common_alert'
+import { nav } from '@/routes/navigator'
+import { confirmAfterClose } from '../common_alert'
 import RewardConfirmDialog from './reward_confirm_dialog.vue'
 
 /** "提示": spending 50 points on a reward; "确认" closes the dialog, then rewards. */
