@@ -12,6 +12,7 @@ import { memberRoutes } from './accounts/routes'
 import { reportRoutes } from './feed/routes_report'
 import { smsRoutes } from './simulated/routes_sms'
 import { adminRoutes } from './console/routes'
+import { consoleRoutes } from './console/routes_console'
 import { adsRoutes } from './ads/routes'
 import { avatarRoutes } from './accounts/routes_avatar'
 import { homepageRoutes } from './home/routes'
@@ -45,4 +46,5 @@ export const apiRoutes: FastifyPluginAsync<{ routes: RouteAccess[] }> = async (a
   await api.register(placeRoutes)
   await api.register(adsRoutes)
   await api.register(adminRoutes)
+  await api.register(consoleRoutes)
 }

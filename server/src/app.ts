@@ -20,6 +20,9 @@ declare module 'fastify' {
 }
 
 const distDir = fileURLToPath(new URL('../../dist/app/', import.meta.url))
+const consoleDir = fileURLToPath(new URL('../../dist/admin/', import.meta.url))
+/** Bundle files whose names carry their content hash: their content never changes. */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)(\.br|\.gz)?$/
 
 /** Path part of the API base URL, e.g. "/api". */
 export function apiPrefix(s: ServerSettings): string {
@@ -27,7 +30,7 @@ export function apiPrefix(s: ServerSettings): string {
 }
 
 /** The app and API origin. Tests build it too, on a random port with a fresh database. */
-export async function buildApp(ctx: AppContext, opts: { logger?: boolean; appDir?: string } = {}): Promise<FastifyInstance> {
+export async function buildApp(ctx: AppContext, opts: { logger?: boolean; appDir?: string; consoleDir?: string } = {}): Promise<FastifyInstance> {
   const level = ctx.settings.logLevel
   const options: FastifyServerOptions = {
     logger: opts.logger ? { level } : false,
@@ -56,7 +59,25 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean; appDir
   )
   const appDir = opts.appDir ?? distDir
   if (existsSync(join(appDir, 'index.html'))) await registerAppFiles(app, ctx.settings, appDir)
+  const adminDir = opts.consoleDir ?? consoleDir
+  if (existsSync(join(adminDir, 'index.html'))) await registerConsoleFiles(app, adminDir)
   return app
+}
+
+/** The operators' console at /admin/, a build of its own beside the app's. */
+async function registerConsoleFiles(app: FastifyInstance, root: string): Promise<void> {
+  app.get('/admin', (_req, reply) => reply.redirect('/admin/'))
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/admin/',
+    decorateReply: false,
+    index: ['index.html'],
+    preCompressed: true,
+    setHeaders(reply, path) {
+      const hashed = HASHED_ASSET.test(path)
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
 }
 
 /** Serves the built app; index.html gets this deployment's settings inlined. */
@@ -80,8 +101,8 @@ async function registerAppFiles(app: FastifyInstance, s: ServerSettings, root: s
     // FILE.br and FILE.gz made at build time, chosen by Accept-Encoding, with Vary set.
     preCompressed: true,
     setHeaders(reply, path) {
-      // Hashed bundle names never change content; everything else is revalidated.
-      const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)(\.br|\.gz)?$/.test(path)
+      // Everything but the hashed bundles is revalidated.
+      const hashed = HASHED_ASSET.test(path)
       reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })

@@ -3,7 +3,7 @@ import { nowSec } from '../clock'
 import type { Page } from '../http/page'
 import { formatTime, type Q } from '../points/ledger'
 
-export type NoticeKind = 'like' | 'comment' | 'reward' | 'discern' | 'credit'
+export type NoticeKind = 'like' | 'comment' | 'reward' | 'discern' | 'credit' | 'moderation'
 
 const KINDS: Record<NoticeKind, { type: number; title: string }> = {
   like: { type: 1, title: '点赞通知' },
@@ -11,6 +11,7 @@ const KINDS: Record<NoticeKind, { type: number; title: string }> = {
   reward: { type: 3, title: '打赏通知' },
   discern: { type: 4, title: '识别结果' },
   credit: { type: 5, title: '积分到账' },
+  moderation: { type: 6, title: '处理结果' },
 }
 
 export async function addNotice(q: Q, userId: number, kind: NoticeKind, text: string): Promise<void> {

@@ -3,6 +3,8 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import type { RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import { fail, MSG, Refusal } from '../http/reply'
+import { consoleOperator } from '../console/session'
+import type { Operator } from '../console/operators'
 import { deviceAnonymous, sessionUser } from './session'
 
 /**
@@ -11,10 +13,15 @@ import { deviceAnonymous, sessionUser } from './session'
  * - `holder`: as `viewer`; the anonymous id earns into a pending pot.
  * - `user`: a live session whose account is the header uid.
  * - `operator`: the ADMIN_TOKEN as a bearer token; refused with 403 while it is unset.
+ * - `reviewer`: a console session of a reviewer or an admin; `admin`: a console session of an admin.
  */
-export type Access = 'any' | 'viewer' | 'holder' | 'user' | 'operator'
+export type Access = 'any' | 'viewer' | 'holder' | 'user' | 'operator' | 'reviewer' | 'admin'
 
-const ACCESS: readonly Access[] = ['any', 'viewer', 'holder', 'user', 'operator']
+const ACCESS: readonly Access[] = ['any', 'viewer', 'holder', 'user', 'operator', 'reviewer', 'admin']
+
+/** rsCode of a console call without a live console session, and of one beyond the operator's role. */
+export const CONSOLE_LOGIN = 401
+export const CONSOLE_FORBIDDEN = 403
 
 const digest = (s: string) => createHash('sha256').update(s).digest()
 
@@ -35,6 +42,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The caller the route's access admitted; null on `any` routes. */
     caller: number | null
+    /** The console operator on `reviewer` and `admin` routes. */
+    operator: Operator | null
   }
 }
 
@@ -45,7 +54,7 @@ export interface RouteAccess {
 }
 
 async function callerFor(req: FastifyRequest, access: Access): Promise<number | null> {
-  if (access === 'any' || access === 'operator') return null
+  if (access === 'any' || access === 'operator' || access === 'reviewer' || access === 'admin') return null
   const user = await sessionUser(req)
   if (user !== null || access === 'user') return user
   // Only the device an anonymous id was issued to may use it, which also proves the server issued it.
@@ -54,6 +63,12 @@ async function callerFor(req: FastifyRequest, access: Access): Promise<number | 
 
 /** Who earns points on this request: the session account, else an anonymous id the server issued. */
 export const holderOf = (req: FastifyRequest): Promise<number | null> => callerFor(req, 'holder')
+
+/** The operator a `reviewer` or `admin` route admitted. */
+export function operatorOf(req: FastifyRequest): Operator {
+  if (!req.operator) throw new Error(`${req.url} has no operator; is its access 'reviewer' or 'admin'?`)
+  return req.operator
+}
 
 /** The admitted caller of a route that is not `any`. */
 export function callerOf(req: FastifyRequest): number {
@@ -67,6 +82,7 @@ export function callerOf(req: FastifyRequest): number {
  */
 export function installAccess(api: FastifyInstance, routes: RouteAccess[]): void {
   api.decorateRequest('caller', null)
+  api.decorateRequest('operator', null)
   api.addHook('onRoute', (r: RouteOptions) => {
     const access = (r.config as { access?: Access } | undefined)?.access
     if (!access || !ACCESS.includes(access)) throw new Error(`${String(r.method)} ${r.url} declares no access (config: { access })`)
@@ -75,6 +91,12 @@ export function installAccess(api: FastifyInstance, routes: RouteAccess[]): void
   api.addHook('onRequest', operatorCheck)
   api.addHook('preValidation', async (req) => {
     const access = req.routeOptions.config.access ?? 'any'
+    if (access === 'reviewer' || access === 'admin') {
+      req.operator = await consoleOperator(req)
+      if (!req.operator) throw new Refusal(MSG.loginRequired, CONSOLE_LOGIN)
+      if (access === 'admin' && req.operator.role !== 'admin') throw new Refusal('无权进行此操作', CONSOLE_FORBIDDEN)
+      return
+    }
     req.caller = await callerFor(req, access)
     if (access !== 'any' && access !== 'operator' && req.caller === null) throw new Refusal(MSG.loginRequired)
   })

@@ -1,7 +1,7 @@
 // The console's first-screen figures.
 import type { Q } from '../db/index'
 import { nowSec } from '../clock'
-import { dayOf, dayStart } from '../services/ledger'
+import { dayOf, dayStart } from '../points/ledger'
 import { openReportGroupCount } from './moderation'
 import { waitingCount } from './review'
 

@@ -4,9 +4,9 @@ import type { Q } from '../db/index'
 import type { Database } from '../db/schema'
 import type { ServerSettings } from '../settings'
 import { nowSec } from '../clock'
-import { Refusal } from '../reply'
-import { addNotice } from '../services/notices'
-import { maskPhone } from '../services/carrier'
+import { Refusal } from '../http/reply'
+import { addNotice } from '../accounts/notices'
+import { maskPhone } from '../simulated/carrier'
 import { audit } from './audit'
 import type { Operator } from './operators'
 import { publicationPictures } from './pictures'
@@ -174,10 +174,4 @@ export async function unbanUser(db: Kysely<Database>, by: Operator, uid: number)
     await addNotice(trx, uid, 'moderation', '您的账号限制已解除')
     await audit(trx, by, { action: 'user.unban', objectType: 'user', objectId: uid, before: { banned: was.reason }, after: { banned: null } })
   })
-}
-
-/** Refuses a restricted account's publishing and commenting, with the operator's reason. */
-export async function requireNotBanned(q: Q, uid: number): Promise<void> {
-  const ban = await q.selectFrom('user_bans').select('reason').where('user_id', '=', uid).executeTakeFirst()
-  if (ban) throw new Refusal(`账号已被限制：${ban.reason}`)
 }

@@ -18,6 +18,7 @@ export async function commentPage(
     .innerJoin('users', 'users.id', 'comments.user_id')
     .select(['comments.id', 'comments.content', 'comments.created_at', 'comments.like_count', 'users.phone', 'users.nick_name', 'users.avatar', 'users.deleted'])
     .where('comments.publication_id', '=', pid)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('hidden_comments').select('hidden_comments.comment_id').whereRef('hidden_comments.comment_id', '=', 'comments.id'))))
     .orderBy('comments.id', 'desc')
     .limit(page.limit)
     .offset(page.offset)

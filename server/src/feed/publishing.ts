@@ -4,6 +4,7 @@ import type { Database } from '../db/schema'
 import { Refusal } from '../http/reply'
 import { cityAt } from '../places/geo'
 import { onPublish } from '../points/points_hooks'
+import { requireNotBanned } from '../console/bans'
 
 export interface NewPublication {
   lng: number
@@ -24,6 +25,7 @@ export async function requireActiveTag(db: Kysely<Database>, tid: number): Promi
 export async function createPublication(db: Kysely<Database>, uid: number, form: NewPublication, pictureKeys: string[]): Promise<boolean> {
   const city = cityAt(form.lng, form.lat)
   const isFirst = await db.transaction().execute(async (trx) => {
+    await requireNotBanned(trx, uid)
     const before = await trx.selectFrom('publications').select('id').where('user_id', '=', uid).executeTakeFirst()
     const t = nowSec()
     const row = await trx

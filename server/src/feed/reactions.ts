@@ -5,6 +5,7 @@ import type { Database } from '../db/schema'
 import { MSG, Refusal } from '../http/reply'
 import { requireLivePublication } from './publications_repo'
 import { onNotice } from '../points/points_hooks'
+import { requireNotBanned } from '../console/bans'
 
 type Db = Kysely<Database>
 
@@ -23,6 +24,7 @@ export async function likePublication(db: Db, uid: number, pid: number): Promise
 
 export async function addComment(db: Db, uid: number, pid: number, content: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await requireNotBanned(trx, uid)
     const pub = await requireLivePublication(trx, pid)
     await trx.insertInto('comments').values({ publication_id: pid, user_id: uid, content, created_at: nowSec() }).execute()
     await trx.updateTable('publications').set((eb) => ({ comment_count: eb('comment_count', '+', 1) })).where('id', '=', pid).execute()

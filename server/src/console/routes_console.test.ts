@@ -1,0 +1,243 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { resetRateLimits } from '../auth/rate_limit'
+import { firstTag, loggedIn, publish } from '../test_login'
+import { dialects, startTestServer, TestClient, type TestServer } from '../test_support'
+import { addOperator } from './operators'
+import type { Role } from './tables'
+
+const ADMIN_TOKEN = 'test-admin-token-0123456789'
+
+/** A browser of the console: keeps its cookie, posts JSON. */
+class ConsoleClient extends TestClient {
+  async call(path: string, body: Record<string, unknown> = {}) {
+    return (await this.post(`/console/${path}`, body, 'json')).json
+  }
+}
+
+async function operator(server: TestServer, name: string, role: Role): Promise<ConsoleClient> {
+  const { password } = await addOperator(server.ctx.db.db, name, role)
+  const c = new ConsoleClient(server)
+  const r = await c.call('login', { name, password })
+  if (r.rsCode !== 1) throw new Error(JSON.stringify(r))
+  return c
+}
+
+describe.each(dialects)('operators console (%s)', (dialect) => {
+  let server: TestServer
+  let tid: number
+  let admin: ConsoleClient
+  let reviewer: ConsoleClient
+  let second: ConsoleClient
+  beforeAll(async () => {
+    server = await startTestServer(dialect, { ADMIN_TOKEN })
+    tid = await firstTag(server)
+    admin = await operator(server, 'boss', 'admin')
+    reviewer = await operator(server, 'rita', 'reviewer')
+    second = await operator(server, 'rolf', 'reviewer')
+  })
+  afterAll(() => server.close())
+  beforeEach(() => resetRateLimits())
+
+  const db = () => server.ctx.db.db
+  const audits = (action: string) => db().selectFrom('audit_log').selectAll().where('action', '=', action).execute()
+  const noticesOf = async (c: TestClient) => (await c.post('/notify/getNotifyList/get', { pageNum: 1, pageSize: 15 })).json.data.map((n: any) => n.content) as string[]
+  const balanceOf = async (uid: number) => Number((await db().selectFrom('users').select('points').where('id', '=', uid).executeTakeFirstOrThrow()).points)
+
+  describe('access', () => {
+    const ADMIN_ONLY = /^\/console\/(goods|exchanges|income|versions|banners|ads|audit|operators)\//
+    const OPEN = ['/console/login', '/console/logout']
+
+    it('refuses every console path without a session, and the admin paths to a reviewer', async () => {
+      const paths = server.routes.filter((r) => r.url.startsWith('/console/') && !OPEN.includes(r.url)).map((r) => r.url)
+      expect(paths.length).toBeGreaterThan(25)
+      const nobody = new ConsoleClient(server)
+      for (const path of paths) {
+        const name = path.slice('/console/'.length)
+        expect((await nobody.call(name)).rsCode, path).toBe(401)
+        const asReviewer = await reviewer.call(name)
+        if (ADMIN_ONLY.test(path)) expect(asReviewer.rsCode, path).toBe(403)
+        else expect(asReviewer.rsCode, path).not.toBe(403)
+        expect([401, 403]).not.toContain((await admin.call(name)).rsCode)
+      }
+    })
+
+    it('refuses a forged or ended session and a disabled operator', async () => {
+      const forged = new ConsoleClient(server)
+      forged.cookie = 'kivo_console=' + 'A'.repeat(43)
+      expect((await forged.call('me')).rsCode).toBe(401)
+      const leaving = await operator(server, 'leaver', 'reviewer')
+      const id = (await leaving.call('me')).data.id
+      expect((await admin.call('operators/update', { id, disabled: true })).rsCode).toBe(1)
+      expect((await leaving.call('me')).rsCode).toBe(401)
+      const pw = (await admin.call('operators/reset', { id })).data.password
+      expect((await new ConsoleClient(server).call('login', { name: 'leaver', password: pw })).rsMsg).toBe('该账号已停用')
+    })
+
+    it('sets an httpOnly SameSite=Strict cookie on the console path only', async () => {
+      const { password } = await addOperator(db(), 'cookie', 'reviewer')
+      const res = await fetch(`${server.api}/console/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'cookie', password }) })
+      const set = res.headers.getSetCookie().join('\n')
+      expect(set).toMatch(/kivo_console=/)
+      expect(set).toMatch(/HttpOnly/i)
+      expect(set).toMatch(/SameSite=Strict/i)
+      expect(set).toMatch(/Path=\/api\/console/)
+    })
+
+    it('limits login attempts per account, even with the right password afterwards', async () => {
+      const { password } = await addOperator(db(), 'guessme', 'reviewer')
+      const c = new ConsoleClient(server)
+      for (let i = 0; i < 10; i++) expect((await c.call('login', { name: 'guessme', password: 'wrong' + i })).rsMsg).toBe('账号或密码错误')
+      expect((await c.call('login', { name: 'guessme', password })).rsMsg).toBe('登录尝试过多，请15分钟后再试')
+    })
+
+    it('makes the first admin from ADMIN_TOKEN only while no operator exists', async () => {
+      const fresh = await startTestServer(dialect, { ADMIN_TOKEN })
+      try {
+        const c = new ConsoleClient(fresh)
+        expect((await c.call('login', { name: 'first', password: 'not-the-token' })).rsCode).toBe(0)
+        const r = await c.call('login', { name: 'first', password: ADMIN_TOKEN })
+        expect(r.data).toMatchObject({ name: 'first', role: 'admin' })
+        expect((await new ConsoleClient(fresh).call('login', { name: 'second', password: ADMIN_TOKEN })).rsMsg).toBe('账号或密码错误')
+      } finally {
+        await fresh.close()
+      }
+    })
+
+    it('keeps the token endpoints working for scripts', async () => {
+      const r = await fetch(`${server.api}/admin/goods`, { method: 'POST', headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })
+      expect(((await r.json()) as any).rsCode).toBe(1)
+    })
+  })
+
+  describe('review', () => {
+    it('recognises a report once, pays the credit once, tells the author and writes one audit row', async () => {
+      const author = await loggedIn(server, '13600000001')
+      const pid = await publish(author, tid)
+      const before = await balanceOf(Number(author.uid))
+      const next = await reviewer.call('review/next', { afterId: pid - 1 })
+      expect(next.data.item).toMatchObject({ pid, plate: '沪A12345', author: { uid: Number(author.uid), publications: 1 } })
+      expect(next.data.item.pictures).toHaveLength(1)
+
+      // Two reviewers click at the same moment: one decision, one credit.
+      const both = await Promise.all([reviewer.call('review/decide', { pid, result: 1 }), second.call('review/decide', { pid, result: 1 })])
+      expect(both.map((r) => r.rsCode).sort()).toEqual([0, 1])
+      expect(both.find((r) => r.rsCode === 0).rsMsg).toBe('该曝光已被审核，请处理下一条')
+      expect(await balanceOf(Number(author.uid))).toBe(before + 50)
+      const credits = await db().selectFrom('points_ledger').select('change').where('type', '=', 'discern').where('ref_id', '=', pid).execute()
+      expect(credits).toHaveLength(1)
+      const pub = await db().selectFrom('publications').select(['is_discern', 'integral_reward']).where('id', '=', pid).executeTakeFirstOrThrow()
+      expect(pub).toMatchObject({ is_discern: 1 })
+      expect((await audits('review.recognise')).filter((a) => Number(a.object_id) === pid)).toHaveLength(1)
+      expect(await noticesOf(author)).toContain('您的曝光（沪A12345）识别成功')
+      const steps = await author.post('/Content/getDisList', { pid })
+      expect(JSON.stringify(steps.json)).toContain('识别成功，奖励50积分')
+    })
+
+    it('rejects with the reason, which the author reads, and leaves the queue', async () => {
+      const author = await loggedIn(server, '13600000002')
+      const pid = await publish(author, tid)
+      expect((await reviewer.call('review/decide', { pid, result: 0 })).rsMsg).toBe('请填写未通过原因')
+      expect((await reviewer.call('review/decide', { pid, result: 0, reason: '图片不清晰' })).rsCode).toBe(1)
+      expect(await noticesOf(author)).toContain('您的曝光识别未通过：图片不清晰')
+      expect((await audits('review.reject')).map((a) => JSON.parse(a.after_json))).toContainEqual({ isDiscern: 0, reason: '图片不清晰' })
+      const next = await reviewer.call('review/next', { afterId: pid - 1 })
+      expect(next.data.item?.pid).not.toBe(pid)
+    })
+
+    it.each([
+      [{ pid: 0, result: 1 }, '曝光编号超出范围'],
+      [{ pid: 999999, result: 1 }, '该曝光不存在或已删除'],
+      [{ pid: 1, result: 7 }, '审核结果超出范围'],
+    ])('refuses %o with a message and changes nothing', async (body, msg) => {
+      const count = async () => (await db().selectFrom('reviews').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+      const n = Number(await count())
+      expect((await reviewer.call('review/decide', body)).rsMsg).toBe(msg)
+      expect(Number(await count())).toBe(n)
+    })
+  })
+
+  describe('moderation', () => {
+    it('hides a reported publication: it leaves the board, each reporter is told once, the reports close', async () => {
+      const author = await loggedIn(server, '13600000011')
+      const pid = await publish(author, tid, { content: '要被举报的曝光' })
+      const r1 = await loggedIn(server, '13600000012')
+      const r2 = await loggedIn(server, '13600000013')
+      const r3 = await loggedIn(server, '13600000014')
+      for (const [c, catId] of [[r1, 4], [r2, 4], [r3, 7]] as const) expect((await c.post('/report/add', { PID: pid, catId, content: '', CID: 0 })).json.rsCode).toBe(1)
+      const open = (await reviewer.call('reports/list', { status: 'open' })).data
+      const group = open.find((g: any) => g.pid === pid)
+      expect(group).toMatchObject({ count: 3, reasons: [{ label: '广告推销', count: 2 }, { label: '信息不实', count: 1 }] })
+
+      expect((await reviewer.call('reports/resolve', { pid, action: 'hide' })).rsCode).toBe(1)
+      const board = await author.post('/content/publishNew/get/', { pageNum: 1, pageSize: 50, lng: 121.4, lat: 31.1, type: 1, wd: '' })
+      expect(board.json.data.map((p: any) => p.PID)).not.toContain(pid)
+      const told = (await noticesOf(r2)).filter((n) => n.includes(`编号${pid}`))
+      expect(told).toEqual([`您举报的曝光（编号${pid}）经核实已被移除。感谢您的反馈`])
+      expect((await noticesOf(r1)).some((n) => n.includes(`编号${pid}`))).toBe(true)
+      expect((await reviewer.call('reports/list', { status: 'open' })).data.some((g: any) => g.pid === pid)).toBe(false)
+      expect((await reviewer.call('reports/resolve', { pid, action: 'keep' })).rsMsg).toBe('该曝光没有待处理的举报')
+      expect((await audits('report.hide')).map((a) => [Number(a.object_id), JSON.parse(a.after_json)])).toContainEqual([pid, { deleted: 2 }])
+    })
+
+    it('bans an author: publishing and commenting are refused with the reason until unbanned', async () => {
+      const author = await loggedIn(server, '13600000021')
+      const pid = await publish(author, tid)
+      const uid = Number(author.uid)
+      expect((await reviewer.call('users/ban', { uid, reason: '多次发布虚假曝光' })).rsCode).toBe(1)
+      expect(await noticesOf(author)).toContain('您的账号已被限制发布和评论，原因：多次发布虚假曝光')
+      await expect(publish(author, tid)).rejects.toThrow('账号已被限制：多次发布虚假曝光')
+      expect((await author.post('/comment/publish/add/', { PID: pid, content: '评论' })).json.rsMsg).toBe('账号已被限制：多次发布虚假曝光')
+      expect((await reviewer.call('users/list', {})).data.map((u: any) => u.uid)).toContain(uid)
+      expect((await reviewer.call('users/unban', { uid })).rsCode).toBe(1)
+      expect((await author.post('/comment/publish/add/', { PID: pid, content: '评论' })).json.rsCode).toBe(1)
+      expect((await audits('user.ban')).some((a) => Number(a.object_id) === uid)).toBe(true)
+      expect((await audits('user.unban')).some((a) => Number(a.object_id) === uid)).toBe(true)
+    })
+
+    it('hides a comment from the detail page and shows it again', async () => {
+      const author = await loggedIn(server, '13600000031')
+      const pid = await publish(author, tid)
+      await author.post('/comment/publish/add/', { PID: pid, content: '不友善的评论' })
+      const cid = Number((await db().selectFrom('comments').select('id').where('publication_id', '=', pid).executeTakeFirstOrThrow()).id)
+      const shown = async () => (await author.post('/content/detail/', { PID: pid, pageNum: 0, pageSize: 20 })).json.data.commentData.map((c: any) => c.content)
+      expect(await shown()).toEqual(['不友善的评论'])
+      expect((await reviewer.call('comments/hide', { cid, hidden: 1 })).rsCode).toBe(1)
+      expect(await shown()).toEqual([])
+      expect((await reviewer.call('comments/hide', { cid, hidden: 0 })).rsCode).toBe(1)
+      expect(await shown()).toEqual(['不友善的评论'])
+      expect((await audits('comment.hide')).some((a) => Number(a.object_id) === cid)).toBe(true)
+    })
+  })
+
+  describe('audit', () => {
+    it('lists rows filtered by action and operator, and the table refuses changes', async () => {
+      const list = (await admin.call('audit/list', { operator: 'rita' })).data
+      expect(list.total).toBeGreaterThan(0)
+      expect(list.rows.every((r: any) => r.operator === 'rita')).toBe(true)
+      const logins = (await admin.call('audit/list', { action: 'operator.login' })).data.rows
+      expect(logins.every((r: any) => r.action === 'operator.login')).toBe(true)
+      await expect(db().updateTable('audit_log').set({ action: 'x' }).execute()).rejects.toThrow(/append-only/)
+      await expect(db().deleteFrom('audit_log').execute()).rejects.toThrow(/append-only/)
+    })
+
+    it.each([
+      ['goods/save', { name: '洗车券', price: 800, stock: 5 }, 'goods.save'],
+      ['income/save', { id: 22, integralNum: 60, limitNum: 0, multiple: 1, status: 1 }, 'income.save'],
+      ['versions/add', { version: '1.2.0', content: '更快更稳' }, 'version.add'],
+      ['banners/save', { title: '活动', src: '/img/a.png', linkUrl: 'https://example.invalid/', classify: 'goWeb' }, 'banner.save'],
+      ['operators/add', { name: 'newbie', role: 'reviewer' }, 'operator.add'],
+    ])('%s writes its audit row', async (path, body, action) => {
+      const n = (await audits(action)).length
+      expect((await admin.call(path, body)).rsCode).toBe(1)
+      expect(await audits(action)).toHaveLength(n + 1)
+    })
+  })
+
+  it('shows the first-screen figures', async () => {
+    const f = (await reviewer.call('dashboard')).data
+    expect(f.reviewedToday).toBeGreaterThanOrEqual(2)
+    expect(f.creditedToday).toBeGreaterThanOrEqual(50)
+    expect(typeof f.medianSeconds).toBe('number')
+    expect(Object.keys(f).sort()).toEqual(['creditedToday', 'medianSeconds', 'reportsWaiting', 'reviewedToday', 'spentToday', 'waiting'])
+  })
+})
