@@ -94,7 +94,7 @@ describe('record decoding', () => {
     ['UserModel', UserModel.fromJson({}).toJson(), ['rsCode', 'isFirstLogin', 'rsMsg', 'data']],
     ['UserData', UserData.empty().toJson(), ['uid', 'nickname', 'url', 'name', 'UID', 'Avatar', 'Mobile', 'RegTime', 'todayIncome', 'exchangeIncome', 'publishNUm', 'surplusIncome', 'bannerList']],
     ['TagModel', TagModel.empty().toJson(), ['TID', 'topicName', 'topicCatID', 'state', 'createdBy', 'createdTime']],
-    ['PublishModel', PublishModel.empty().toJson(), ['PID', 'UID', 'createdTime', 'lng', 'lat', 'poiId', 'poiName', 'province', 'city', 'state', 'weight', 'views', 'CarCode', 'Content', 'isLike', 'Mobile', 'nickName', 'Avatar', 'likeCount', 'commentCount', 'TID', 'topicName', 'topicCatID', 'distance', 'distances', 'integral_reward', 'isDiscern', 'contentPic']],
+    ['PublishModel', PublishModel.empty().toJson(), ['PID', 'UID', 'createdTime', 'lng', 'lat', 'poiId', 'poiName', 'province', 'city', 'state', 'weight', 'views', 'CarCode', 'Content', 'isLike', 'Mobile', 'nickName', 'Avatar', 'likeCount', 'commentCount', 'TID', 'topicName', 'topicCatID', 'distance', 'distances', 'integral_reward', 'isDiscern', 'contentPic', 'reviewStatus', 'reviewReason']],
   ])('%s writes its keys in order', (_name, json, keys) => {
     expect(Object.keys(json)).toEqual(keys)
   })

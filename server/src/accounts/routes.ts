@@ -11,6 +11,7 @@ import { redeemGrant } from '../simulated/carrier'
 import { countFeed, feedPage } from '../feed/publications'
 import { checkPhone, verifyCode } from '../simulated/sms_gateway'
 import { onLogin } from '../points/points_hooks'
+import { withReviewStatus } from '../console/review'
 
 /** Logs the phone's account in (creating it on first use) and answers the user record. */
 async function logIn(req: FastifyRequest, reply: FastifyReply, phone: string, zone: string) {
@@ -86,6 +87,6 @@ export const memberRoutes: FastifyPluginAsync = async (api) => {
     const { db, settings } = api.ctx
     const f = { viewer: uid, authorId: uid }
     const [data, total] = await Promise.all([feedPage(db.db, settings, f, page), countFeed(db.db, f)])
-    return ok({ data, total })
+    return ok({ data: await withReviewStatus(db.db, data as { PID: number; isDiscern: number }[]), total })
   })
 }

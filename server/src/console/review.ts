@@ -111,3 +111,19 @@ export async function decide(db: Kysely<Database>, by: Operator, d: Decision): P
     throw e
   }
 }
+
+/**
+ * What "我的发布" shows of each own publication: 1 审核中, 2 已识别, 3 未通过 (with the reason), 0 nothing (no
+ * recognition applies).
+ */
+export async function withReviewStatus<T extends { PID: unknown; isDiscern: unknown }>(q: Q, items: T[]): Promise<(T & { reviewStatus: number; reviewReason: string })[]> {
+  const pids = items.map((i) => Number(i.PID))
+  const rows = pids.length ? await q.selectFrom('reviews').select(['publication_id', 'result', 'reason']).where('publication_id', 'in', pids).execute() : []
+  const byPid = new Map(rows.map((r) => [Number(r.publication_id), r]))
+  return items.map((i) => {
+    const r = byPid.get(Number(i.PID))
+    const d = Number(i.isDiscern)
+    const reviewStatus = d === 1 ? 2 : r && Number(r.result) === 0 ? 3 : d === 0 ? 1 : 0
+    return { ...i, reviewStatus, reviewReason: reviewStatus === 3 ? (r?.reason ?? '') : '' }
+  })
+}

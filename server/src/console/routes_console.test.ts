@@ -142,6 +142,9 @@ describe.each(dialects)('operators console (%s)', (dialect) => {
       expect((await audits('review.reject')).map((a) => JSON.parse(a.after_json))).toContainEqual({ isDiscern: 0, reason: '图片不清晰' })
       const next = await reviewer.call('review/next', { afterId: pid - 1 })
       expect(next.data.item?.pid).not.toBe(pid)
+      const waiting = await publish(author, tid)
+      const mine = (await author.post('/member/myPublish', { pageNum: 0, pageSize: 1000 })).json.data
+      expect(mine.map((p: any) => [p.PID, p.reviewStatus, p.reviewReason])).toEqual(expect.arrayContaining([[pid, 3, '图片不清晰'], [waiting, 1, '']]))
     })
 
     it.each([

@@ -52,6 +52,20 @@ export function recognitionChip(isDiscern: number): RecognitionChip | undefined 
     : { text: '识别成功', color: 0xff39d07f, background: 0xfff8f8f8 }
 }
 
+export interface ReviewBadge {
+  text: string
+  color: number
+}
+
+const REVIEW_BADGES: Record<number, ReviewBadge> = {
+  1: { text: '审核中', color: 0xfffe8f10 },
+  2: { text: '已识别', color: 0xff39d07f },
+  3: { text: '未通过', color: 0xffec5f4d },
+}
+
+/** The review state of an own publication; undefined when the list carries none. */
+export const reviewBadge = (reviewStatus: number): ReviewBadge | undefined => REVIEW_BADGES[reviewStatus]
+
 export interface TagChipVisuals {
   icon: string
   background: number

@@ -34,6 +34,10 @@ export class PublishModel {
   integral_reward: JsonValue = 0
   isDiscern = 0
   contentPic: ContentPicModel[] = []
+  /** Only on the user's own list: 1 审核中, 2 已识别, 3 未通过; 0 shows nothing. */
+  reviewStatus = 0
+  /** Why the review did not pass (status 3). */
+  reviewReason = ''
 
   /** Every field at its default. */
   static empty(): PublishModel {
@@ -82,6 +86,8 @@ export class PublishModel {
     m.integral_reward = readAny(json, 'integral_reward', 0)
     m.isDiscern = readInt(json, 'isDiscern')
     m.contentPic = readList(json, 'contentPic', ContentPicModel.fromJson)
+    m.reviewStatus = readInt(json, 'reviewStatus')
+    m.reviewReason = readText(json, 'reviewReason')
     return m
   }
 
@@ -115,6 +121,8 @@ export class PublishModel {
       integral_reward: this.integral_reward,
       isDiscern: this.isDiscern,
       contentPic: this.contentPic.map((p) => p.toJson()),
+      reviewStatus: this.reviewStatus,
+      reviewReason: this.reviewReason,
     }
   }
 }

@@ -5,7 +5,7 @@ import { CommonAlert } from '../../../widgets/common_alert'
 import { dismissLoading } from '../../../widgets/loading'
 import { FeedCardActions } from '../../../widgets/publish/feed_card_actions'
 import { RefreshController } from '../../../widgets/refresh/refresh_controller'
-import { showShortToast } from '../../../widgets/toast'
+import { showLongToast, showShortToast } from '../../../widgets/toast'
 import { controllerCardList, isOkStatus, settle } from '../../home/publication_actions'
 
 /** The logged-in user's own publications, with delete, like, share and the pictures. */
@@ -43,6 +43,11 @@ export class MyPublishPageController extends BaseController {
     const fresh = (r.data.data?.data ?? []).filter((p) => !shown.has(p.PID))
     this.publishList.value = [...this.publishList.value, ...fresh]
     return true
+  }
+
+  /** A tap on "未通过" tells why; the other states say all in their text. */
+  onReviewStatusTap(p: PublishModel): void {
+    if (p.reviewStatus === 3) showLongToast('未通过原因：' + (p.reviewReason || '未说明'))
   }
 
   /** "删除": asks first; a refused delete keeps the card. */
