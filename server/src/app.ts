@@ -66,12 +66,13 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean; appDir
 
 /** The operators' console at /admin/, a build of its own beside the app's. */
 async function registerConsoleFiles(app: FastifyInstance, root: string): Promise<void> {
-  app.get('/admin', (_req, reply) => reply.redirect('/admin/'))
+  // Both "/admin" and "/admin/" (trailing slashes are ignored); asset addresses are absolute, so either works.
+  app.get('/admin', (_req, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(readFileSync(join(root, 'index.html'))))
   await app.register(fastifyStatic, {
     root,
     prefix: '/admin/',
     decorateReply: false,
-    index: ['index.html'],
+    index: false,
     preCompressed: true,
     setHeaders(reply, path) {
       const hashed = HASHED_ASSET.test(path)
