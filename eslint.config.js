@@ -99,6 +99,29 @@ export default tseslint.config(
       }],
     },
   },
+  {
+    // The network clients know no screen: the loading overlay, the toasts and the pages are their callers' business.
+    files: ['app/src/net/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/server/**'], message: 'The app never imports server code.' },
+          {
+            group: ['**/widgets', '**/widgets/**', '**/routes', '**/routes/**', '**/module/**', '**/kivo_home/**', '**/mark/**', '**/utils/developer/**', '**/*.vue'],
+            message: 'net/ does not import widgets, routes or pages: the caller shows the overlay and the toasts (withLoading of widgets/loading).',
+          },
+        ],
+      }],
+    },
+  },
+  {
+    // Session state is read by the clients and by nearly every page, so it depends on nothing of the app.
+    files: ['app/src/base/session_state.ts'],
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['./*', '../*', '@/*'], allowTypeImports: true, message: 'The session state imports nothing of the app (types aside).' }] }],
+    },
+  },
   // --- server layers ------------------------------------------------------------------------------------------------
   {
     // Each feature's routes are registered by api_routes.ts (the web host's by web/host.ts); routes share code only

@@ -1,9 +1,9 @@
 import { settings } from '../config/settings'
-import { KivoEventBackManager } from '../config/kivo_jumpage_manager'
 import { eventBus, MainTabJumpEvent } from '../module/event_bus/event_bus'
 import { loginGate } from '../module/login/login_gate'
 import { nav } from '../routes/navigator'
 import { openHostedPage } from '../utils/common_jump_page_util'
+import { jumpToPage } from '../utils/jump_to_page'
 import { KivoInventiveDailogUtils } from '../widgets/inventive/kivo_inventive_dailog_utils'
 import type { HomeBannerListModel } from './Model/home_banner_list_model'
 
@@ -21,7 +21,7 @@ export const HomePageActions = {
     if (loginGate()) void KivoInventiveDailogUtils.showInventiveDailog('', 'moreAd')
   },
   banner(b: HomeBannerListModel): void {
-    void KivoEventBackManager.getInstance().jumpToPage(b.linkUrl ?? '', b.classify ?? '', b.title ?? '')
+    void jumpToPage(b.linkUrl ?? '', b.classify ?? '', b.title ?? '')
   },
   shortcut(label: string): void {
     if (label === '违章举报') toTab(2)

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { registry } from '../base/registry'
-import { KivoEventBackManager } from '../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../base/session_state'
 import { readList, type JsonObject } from '../model/json_readers'
 import type { PublishModel } from '../model/home/publish_model'
 import { APIService } from '../net/api_service'

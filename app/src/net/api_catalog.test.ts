@@ -1,11 +1,10 @@
 /// <reference types="node" />
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../base/registry'
-import { KivoEventBackManager } from '../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../base/session_state'
 import { useSettings } from '../config/settings'
 import { FakeKvStore } from '../platform/kv_store/fake'
 import { OruStorage } from '../utils/oru_storage'
-import { dismissLoading, showLoading } from '../widgets/loading'
 import { AccountAPI } from './api/account'
 import { AppUpdateAPI } from './api/app_update'
 import { HomeAPI } from './api/home'
@@ -13,8 +12,6 @@ import { ReportAPI } from './api/report'
 import { UserAPI } from './api/user'
 import { APIService } from './api_service'
 import { multipartParts, startFixture, type Fixture, type Received } from './http.fixture'
-
-vi.mock('../widgets/loading', () => ({ showLoading: vi.fn(), dismissLoading: vi.fn() }))
 
 let fx: Fixture
 let api: APIService
@@ -25,8 +22,6 @@ beforeEach(async () => {
   fx = await startFixture(() => ({ body: '{"rsCode":1,"rsMsg":"","data":null}' }))
   useSettings({ apiBaseUrl: fx.url + '/api', appSecret: '0123456789abcdef0123456789abcdef' })
   api = new APIService()
-  vi.mocked(showLoading).mockClear()
-  vi.mocked(dismissLoading).mockClear()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
@@ -77,13 +72,12 @@ describe('endpoint catalog', () => {
     { op: 'delPost', call: () => api.userAPI.delPost(7), path: '/content/publishNew/del', type: form, sent: [['PID', '7']] },
   ]
 
-  it.each(cases)('$op posts $path with its fields in order', async ({ call, path, type, sent, op }) => {
+  it.each(cases)('$op posts $path with its fields in order', async ({ call, path, type, sent }) => {
     await call()
     const r = fx.received[0]
     expect(r.url).toBe('/api' + path)
     expect(r.headers['content-type']).toBe(type)
     expect(fields(r)).toEqual(sent)
-    expect(showLoading).toHaveBeenCalledTimes(op === 'addTag' ? 1 : 0)
   })
 
   it('getPublishList sends the stored position when there is one', async () => {
@@ -111,8 +105,6 @@ describe('endpoint catalog', () => {
     ])
     expect(parts[7].content).toBe('\u0001\u0002\u0003')
     expect(String(fx.received[0].headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/)
-    expect(showLoading).toHaveBeenCalledTimes(1)
-    expect(dismissLoading).toHaveBeenCalledTimes(1)
   })
 
   it('publish with no files sends no file part', async () => {

@@ -2,7 +2,7 @@
 // Every catalog operation once, over the signed client, against the real server.
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { KivoEventBackManager } from '../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../base/session_state'
 import { useSettings } from '../config/settings'
 import { FakeKvStore } from '../platform/kv_store/fake'
 import { OruStorage } from '../utils/oru_storage'
@@ -10,8 +10,6 @@ import { OruStorage } from '../utils/oru_storage'
 import { startTestServer, type TestServer } from '../../../server/src/test_support'
 import { APIService } from './api_service'
 import { cookieFetch } from './cookie_fetch'
-
-vi.mock('../widgets/loading', () => ({ showLoading: vi.fn(), dismissLoading: vi.fn() }))
 
 const phone = '13600000007'
 let server: TestServer

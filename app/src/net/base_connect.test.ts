@@ -1,18 +1,15 @@
 /// <reference types="node" />
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { KivoEventBackManager } from '../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../base/session_state'
 import { useSettings } from '../config/settings'
 import { BaseResp } from '../model/BaseResp'
 import { FakeKvStore } from '../platform/kv_store/fake'
 import { DeviceInfoUtil } from '../utils/device_info_util'
 import { LogManager, type DebugLogBean } from '../utils/log/log_manager'
 import { OruStorage } from '../utils/oru_storage'
-import { dismissLoading, showLoading } from '../widgets/loading'
 import { BaseConnect, elapsedText, formContentType } from './base_connect'
 import { signingHeaders, startFixture, type Fixture, type Received } from './http.fixture'
-
-vi.mock('../widgets/loading', () => ({ showLoading: vi.fn(), dismissLoading: vi.fn() }))
 
 const secret = '0123456789abcdef0123456789abcdef'
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex')
@@ -32,8 +29,6 @@ beforeEach(async () => {
   useSettings({ apiBaseUrl: fx.url + '/api', appSecret: secret })
   logs = []
   stopLog = LogManager.to.stream.listen((e) => logs.push(e))
-  vi.mocked(showLoading).mockClear()
-  vi.mocked(dismissLoading).mockClear()
 })
 
 afterEach(async () => {
@@ -174,18 +169,15 @@ describe('replies and failures', () => {
     { what: 'a JSON array', reply: { body: '[1]' } },
     { what: '204 without a body', reply: { status: 204 } },
     { what: '201 without a body', reply: { status: 201 } },
-  ])('fails on $what without a response log and dismisses the overlay', async ({ reply }) => {
+  ])('fails on $what without a response log', async ({ reply }) => {
     fx.reply = () => reply
-    await expect(client().post('/x', {}, BaseResp.fromJson, { isShowLoading: true })).rejects.toThrow()
+    await expect(client().post('/x', {}, BaseResp.fromJson)).rejects.toThrow()
     expect(logs.filter((l) => l.data.includes('接口响应'))).toHaveLength(0)
-    expect(showLoading).toHaveBeenCalledTimes(1)
-    expect(dismissLoading).toHaveBeenCalledTimes(1)
   })
 
   it('fails on a reply slower than the time-out', async () => {
     fx.reply = () => ({ body: ok, delayMs: 500 })
-    await expect(client(100).post('/x', {}, BaseResp.fromJson, { isShowLoading: true })).rejects.toThrow(/timed out/)
-    expect(dismissLoading).toHaveBeenCalledTimes(1)
+    await expect(client(100).post('/x', {}, BaseResp.fromJson)).rejects.toThrow(/timed out/)
   })
 
   it('fails when nothing listens', async () => {
@@ -195,14 +187,12 @@ describe('replies and failures', () => {
 
   it('writes the response log of the returned reply', async () => {
     fx.reply = () => ({ status: 404, body: '{"rsCode":0,"rsMsg":"无此接口"}' })
-    await client().post('/x', { a: 1 }, BaseResp.fromJson, { isShowLoading: true })
+    await client().post('/x', { a: 1 }, BaseResp.fromJson)
     const entry = logs.find((l) => l.data.includes('接口响应'))!
     expect(entry.isSuccess).toBe(false)
     expect(entry.data).toMatch(
       /^❌ 接口响应异常\n请求耗时：(\d+秒)?(\d+毫秒)?\nrequest Time: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\nresponse Time: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\n请求链接:http:\/\/127\.0\.0\.1:\d+\/api\/x\n请求方式:POST\nstatusCode:404\n请求头:\{"Uid":.*\}\n请求参数:\{"a":1\}\n响应结果:.*无此接口.*\n {4}$/,
     )
-    expect(showLoading).toHaveBeenCalledTimes(1)
-    expect(dismissLoading).toHaveBeenCalledTimes(1)
   })
 
   it.each([

@@ -1,12 +1,11 @@
 import { settings } from '../config/settings'
-import { KivoEventBackManager } from '../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../base/session_state'
 import { AppResponse } from '../model/BaseResp'
 import { DecodeError, isJsonObject, readInt, readText, type JsonObject } from '../model/json_readers'
 import { DeviceInfoUtil } from '../utils/device_info_util'
 import { localDateTimeText, LogManager } from '../utils/log/log_manager'
 import { OruStorage } from '../utils/oru_storage'
 import { generate_MD5 } from '../utils/util_manager'
-import { dismissLoading, showLoading } from '../widgets/loading'
 import { timedFetch } from './timed_fetch'
 
 export const formContentType = 'application/x-www-form-urlencoded'
@@ -19,9 +18,9 @@ export type RecordDecoder<T> = (json: JsonObject) => T
 export type PostBody = Record<string, unknown> | FormData | undefined
 export type HeaderList = [string, string][]
 
+/** The loading overlay is the caller's (`withLoading` of widgets/loading): the clients know no screen. */
 export interface PostOptions {
   contentType?: string
-  isShowLoading?: boolean
 }
 
 /** What the request modifiers see and may change. */
@@ -151,30 +150,24 @@ export class BaseConnect {
    * POSTs the body with the six headers and decodes the reply. A transport failure, a time-out or a body that is
    * not a JSON object rejects; every other reply resolves, whatever its status.
    */
-  async post<T>(path: string, body: PostBody, decoder: RecordDecoder<T>, { contentType, isShowLoading = false }: PostOptions = {}): Promise<ApiHttpResponse<T>> {
-    if (isShowLoading) showLoading()
-    try {
-      const requestTime = new Date()
-      let reply = await this._send(path, body, contentType)
-      if (JSON.parse(reply.text)['rsCode'] === 1001) {
-        this.timeStirng = String(Date.now())
-        this.token = this.requestToken(this.timeStirng)
-        reply = await this._send(path, body, contentType)
-      }
-      const response: ApiHttpResponse<T> = {
-        statusCode: reply.status,
-        url: reply.request.url,
-        method: reply.request.method,
-        requestHeaders: reply.request.headers,
-        bodyText: reply.text,
-        data: this.decoder2HttpApiBean(reply.text, decoder),
-      }
-      this._responseLog(bodyText(body), requestTime, response)
-      return response
-    } finally {
-      // Also on failure, so the overlay never stays up over a dead request.
-      if (isShowLoading) dismissLoading()
+  async post<T>(path: string, body: PostBody, decoder: RecordDecoder<T>, { contentType }: PostOptions = {}): Promise<ApiHttpResponse<T>> {
+    const requestTime = new Date()
+    let reply = await this._send(path, body, contentType)
+    if (JSON.parse(reply.text)['rsCode'] === 1001) {
+      this.timeStirng = String(Date.now())
+      this.token = this.requestToken(this.timeStirng)
+      reply = await this._send(path, body, contentType)
     }
+    const response: ApiHttpResponse<T> = {
+      statusCode: reply.status,
+      url: reply.request.url,
+      method: reply.request.method,
+      requestHeaders: reply.request.headers,
+      bodyText: reply.text,
+      data: this.decoder2HttpApiBean(reply.text, decoder),
+    }
+    this._responseLog(bodyText(body), requestTime, response)
+    return response
   }
 
   private async _send(path: string, body: PostBody, contentType: string | undefined): Promise<RawReply> {

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { KivoEventBackManager } from '../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../base/session_state'
 import { useSettings } from '../config/settings'
 import { signingHeaders, startFixture, type Fixture, type Received } from './http.fixture'
 import { FakeKvStore } from '../platform/kv_store/fake'

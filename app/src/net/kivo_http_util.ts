@@ -1,5 +1,5 @@
 import { settings } from '../config/settings'
-import { KivoEventBackManager } from '../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../base/session_state'
 import { isJsonObject, type JsonObject } from '../model/json_readers'
 import { EcLogUtil } from '../utils/log/log_manager'
 import { OruStorage } from '../utils/oru_storage'

@@ -151,7 +151,7 @@ describe('LocationUtil.requestPermission', () => {
   })
 })
 
-describe('KivoEventBackManager.jumpToPage', () => {
+describe('jumpToPage', () => {
   it.each([
     ['goPublish', 'goPage', 2],
     ['goPublishList', 'goPage', 1],
@@ -159,12 +159,12 @@ describe('KivoEventBackManager.jumpToPage', () => {
     ['goPublish', 'other', 0],
   ])('%s / %s selects tab %d without pushing a page', async (link, type, tab) => {
     const { MainPageController } = await import('../module/main_page/main_page_controller')
-    const { KivoEventBackManager } = await import('../config/kivo_jumpage_manager')
+    const { jumpToPage } = await import('./jump_to_page')
     const { nav } = await import('../routes/navigator')
     const c = new MainPageController()
     c.onInit()
     const pushed = vi.spyOn(nav, 'toNamed')
-    await KivoEventBackManager.getInstance().jumpToPage(link, type, '')
+    await jumpToPage(link, type, '')
     // The bus delivers on the next microtask.
     await Promise.resolve()
     expect(c.currentIndex.value).toBe(tab)
@@ -175,13 +175,13 @@ describe('KivoEventBackManager.jumpToPage', () => {
   })
 
   it('opens web links and the invitation page in the hosted web page', async () => {
-    const { KivoEventBackManager } = await import('../config/kivo_jumpage_manager')
+    const { jumpToPage } = await import('./jump_to_page')
     const { setHostedPageOpener } = await import('./common_jump_page_util')
     useSettings({ webHost: 'http://web.test' })
     const opened: string[][] = []
     setHostedPageOpener((url, title) => opened.push([url, title]))
-    await KivoEventBackManager.getInstance().jumpToPage('https://a.test/x', 'goWeb', '横幅')
-    await KivoEventBackManager.getInstance().jumpToPage('goInvite', 'goPage', '')
+    await jumpToPage('https://a.test/x', 'goWeb', '横幅')
+    await jumpToPage('goInvite', 'goPage', '')
     expect(opened).toEqual([
       ['https://a.test/x', '横幅'],
       ['http://web.test/invite.html', '邀请赚钱'],

@@ -46,3 +46,16 @@ export function dismissLoading(): void {
   current?.close()
   current = undefined
 }
+
+/**
+ * The loading overlay while `work` runs: shown at once, dismissed when it settles, also when it fails, so the
+ * overlay never stays up over a dead request. Resolves and rejects as `work` does.
+ */
+export async function withLoading<T>(work: Promise<T>): Promise<T> {
+  showLoading()
+  try {
+    return await work
+  } finally {
+    dismissLoading()
+  }
+}

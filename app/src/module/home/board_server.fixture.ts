@@ -4,7 +4,7 @@
 // quick way to put many publications and comments into it.
 import { registry } from '../../base/registry'
 import { HttpUtil } from '../../net/kivo_http_util'
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../base/session_state'
 import { useSettings } from '../../config/settings'
 import { APIService } from '../../net/api_service'
 import { FakeKvStore } from '../../platform/kv_store/fake'

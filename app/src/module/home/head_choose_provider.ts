@@ -1,5 +1,5 @@
 import { ref, shallowRef, type InjectionKey } from 'vue'
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../base/session_state'
 import type { ProviderFactory } from '../../config/kivo_provider_config'
 import { readList } from '../../model/json_readers'
 import { formPost, isOk, rsMsg, type FormPost } from '../../net/form_post'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../base/session_state'
 import { useSettings } from '../../config/settings'
 import { FakeKvStore } from '../../platform/kv_store/fake'
 import { FakeWebView } from '../../platform/web_view/fake'

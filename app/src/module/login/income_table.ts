@@ -1,4 +1,4 @@
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../base/session_state'
 import type { IntegralIncomeModel } from '../../kivo_home/Model/integral_income_model'
 import { HttpUtil } from '../../net/kivo_http_util'
 

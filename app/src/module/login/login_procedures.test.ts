@@ -2,7 +2,7 @@
 // The login procedures against the real server, with recording fakes for push, analytics and the dialogs.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpUtil } from '../../net/kivo_http_util'
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../base/session_state'
 import { useSettings } from '../../config/settings'
 import { APIService } from '../../net/api_service'
 import { serviceFixture } from '../../platform/service.fixture'

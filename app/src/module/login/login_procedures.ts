@@ -1,5 +1,5 @@
 import { registry } from '../../base/registry'
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../base/session_state'
 import { settings } from '../../config/settings'
 import type { UserModel } from '../../model/login/user_model'
 import { APIService } from '../../net/api_service'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../base/session_state'
 import { FakeAppLifecycle } from '../../platform/app_lifecycle/fake'
 import { useAppLifecycle } from '../../platform/app_lifecycle'
 import { FakeKvStore } from '../../platform/kv_store/fake'

@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../base/session_state'
 import { carrierLogin } from '../../platform/carrier_login'
 import { appLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle'
 import { OruStorage } from '../../utils/oru_storage'

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../base/session_state'
 import { useSettings } from '../../config/settings'
 import { FakeAdService } from '../../platform/ad_service/fake'
 import { useAdService } from '../../platform/ad_service'

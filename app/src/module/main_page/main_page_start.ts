@@ -1,4 +1,4 @@
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../base/session_state'
 import { settings } from '../../config/settings'
 import { adService, type AdPermissionStatus } from '../../platform/ad_service'
 import { analytics } from '../../platform/analytics'

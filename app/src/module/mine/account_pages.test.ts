@@ -2,7 +2,7 @@
 // Logout, cancellation, the ads switches and cache clearing, against the real server where it answers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registry } from '../../base/registry'
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../base/session_state'
 import { useSettings } from '../../config/settings'
 import { APIService } from '../../net/api_service'
 import { HttpUtil } from '../../net/kivo_http_util'

@@ -1,6 +1,5 @@
 import { ref, shallowRef, watch } from 'vue'
 import { BaseController } from '../../base/base_controller'
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
 import { settings } from '../../config/settings'
 import { useProvider } from '../../config/kivo_provider_config'
 import { isJsonObject, textOf } from '../../model/json_readers'
@@ -8,6 +7,7 @@ import { UserData } from '../../model/login/user_model'
 import { nav } from '../../routes/navigator'
 import { OruStorage } from '../../utils/oru_storage'
 import { openHostedPage } from '../../utils/common_jump_page_util'
+import { jumpToPage } from '../../utils/jump_to_page'
 import { buildLoginPageDialog } from '../../widgets/bg_widgets/login_page_dialog'
 import { eventBus, MainTabJumpEvent } from '../event_bus/event_bus'
 import { headChooseProviderFactory } from '../home/head_choose_provider'
@@ -128,7 +128,7 @@ export class KivoMinePageController extends BaseController {
   }
 
   onBannerTap(b: MineBanner): void {
-    void KivoEventBackManager.getInstance().jumpToPage(b.linkUrl, b.classify, b.title)
+    void jumpToPage(b.linkUrl, b.classify, b.title)
   }
 
   onReportTap(): void {

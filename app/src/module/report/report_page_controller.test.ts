@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { KivoEventBackManager } from '@/config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '@/base/session_state'
 import { useSettings } from '@/config/settings'
 import { TagModel } from '@/model/report/tag_list_model'
 import { eventBus, MainTabEvent } from '@/module/event_bus/event_bus'
@@ -14,10 +14,11 @@ import { fixturePhoto as exifFixture } from '@/utils/exif.fixture'
 import { FakeKvStore } from '@/platform/kv_store/fake'
 import { OruStorage } from '@/utils/oru_storage'
 import { KivoInventiveDailogUtils } from '@/widgets/inventive/kivo_inventive_dailog_utils'
+import { withLoading } from '@/widgets/loading'
 import { showShortToast } from '@/widgets/toast'
 import { ReportPageController } from './report_page_controller'
 
-vi.mock('@/widgets/loading', () => ({ showLoading: vi.fn(), dismissLoading: vi.fn() }))
+vi.mock('@/widgets/loading', () => ({ withLoading: vi.fn(<T>(work: Promise<T>) => work) }))
 vi.mock('@/widgets/toast', () => ({ showShortToast: vi.fn(), showLongToast: vi.fn() }))
 
 let fx: Fixture
@@ -111,10 +112,16 @@ describe('ReportPageController tag list', () => {
 })
 
 describe('ReportPageController publish run', () => {
-  it('compresses the photos in grid order at 70 % and quality 5, then sends the fields and files in order', async () => {
+  it('compresses the photos in grid order at 70 % and quality 5, then sends the fields and files in order under the overlay', async () => {
     const c = await filled()
     expect(c.publishEnabled.value).toBe(true)
+    vi.mocked(withLoading).mockClear()
+    let overlaysAtArrival = -1
+    fx.reply = () => ((overlaysAtArrival = vi.mocked(withLoading).mock.calls.length), { body: '{"rsCode":1,"rsMsg":"成功","isFirst":1}' })
     await c.publish()
+    // The overlay went up once, before the request reached the server, and not for the compression.
+    expect(overlaysAtArrival).toBe(1)
+    expect(vi.mocked(withLoading)).toHaveBeenCalledTimes(1)
     expect(compressor.calls).toEqual([
       { quality: 5, percentage: 70, targetWidth: 0, targetHeight: 0 },
       { quality: 5, percentage: 70, targetWidth: 0, targetHeight: 0 },

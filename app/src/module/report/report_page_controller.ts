@@ -14,7 +14,7 @@ import { nav } from '@/routes/navigator'
 import { BottomDraftActionSheet } from '@/widgets/bottom_draft_action_sheet'
 import { CommonSureHintDialog } from '@/widgets/common_sure_hint_dialog'
 import { KivoInventiveDailogUtils } from '@/widgets/inventive/kivo_inventive_dailog_utils'
-import { dismissLoading } from '@/widgets/loading'
+import { withLoading } from '@/widgets/loading'
 import { showShortToast } from '@/widgets/toast'
 import { PhotoOffers, withTakenAt } from './photo_offers'
 import { PlateNoKeyboard } from './plate_keyboard/plate_no_keyboard'
@@ -228,15 +228,15 @@ export class ReportPageController extends BaseController {
     const place = this.selectedPlace.value
     let res: Awaited<ReturnType<ReportAPI['publish']>>
     try {
-      res = await this.deps
-        .reportAPI()
-        .publish(this.plate.value, this.descriptionText.value, place.location?.latitude ?? 0, place.location?.longitude ?? 0, files, place.pcode ?? '', place.address ?? '', this.selectedTag.value.TID)
+      res = await withLoading(
+        this.deps
+          .reportAPI()
+          .publish(this.plate.value, this.descriptionText.value, place.location?.latitude ?? 0, place.location?.longitude ?? 0, files, place.pcode ?? '', place.address ?? '', this.selectedTag.value.TID),
+      )
     } catch {
-      dismissLoading()
       showShortToast('发布失败')
       return
     }
-    dismissLoading()
     if (res.statusCode < 200 || res.statusCode >= 300) {
       showShortToast('发布失败')
       return

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { HttpUtil } from '../../net/kivo_http_util'
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../base/session_state'
 import { useSettings } from '../../config/settings'
 import { FakeKvStore } from '../../platform/kv_store/fake'
 import { useWechat } from '../../platform/wechat'

@@ -1,5 +1,5 @@
 import { BaseController } from '../../base/base_controller'
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../base/session_state'
 import { formPost } from '../../net/form_post'
 import { wechat, type ShareResponse, type WechatScene } from '../../platform/wechat'
 

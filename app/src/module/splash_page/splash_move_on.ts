@@ -1,4 +1,4 @@
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../base/session_state'
 import { deviceInfo } from '../../platform/device_info'
 import { DeviceInfoUtil } from '../../utils/device_info_util'
 

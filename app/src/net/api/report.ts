@@ -16,6 +16,7 @@ async function filePart(file: PublishFile): Promise<[Blob, string]> {
   return [file.bytes, baseName(file.path)]
 }
 
+/** `addTag` and `publish` run under the loading overlay: their callers wrap them in `withLoading`. */
 export class ReportAPI extends BaseConnect {
   getTagList(cid: number | string): Promise<ApiHttpResponse<TagListModel>> {
     return this.post(ApiUrl.report.getTagList, { cid }, TagListModel.fromJson, { contentType: formContentType })
@@ -23,10 +24,7 @@ export class ReportAPI extends BaseConnect {
 
   /** The reply object itself is the new tag: its top-level "TID" is the new id. */
   addTag(topicCatID: number | string, topicName: string): Promise<ApiHttpResponse<TagModel>> {
-    return this.post(ApiUrl.report.addTag, { topicCatID, topicName }, TagModel.fromJson, {
-      contentType: formContentType,
-      isShowLoading: true,
-    })
+    return this.post(ApiUrl.report.addTag, { topicCatID, topicName }, TagModel.fromJson, { contentType: formContentType })
   }
 
   async publish(
@@ -50,6 +48,6 @@ export class ReportAPI extends BaseConnect {
     form.append('tid', tid)
     for (const [blob, name] of parts) form.append('picfiles[]', blob, name)
     console.log('formData-----' + formDataText(form))
-    return this.post(ApiUrl.report.publish, form, BaseResp.fromJson, { isShowLoading: true })
+    return this.post(ApiUrl.report.publish, form, BaseResp.fromJson)
   }
 }

@@ -1,4 +1,4 @@
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../base/session_state'
 import { adService, type AdCreative } from '../../platform/ad_service'
 import { launchUrl } from '../../platform/url_launcher'
 

@@ -1,4 +1,4 @@
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../base/session_state'
 import { adService, listenAdStream, type AdService, type AdStreamCallbacks } from '../../platform/ad_service'
 import { OruStorage } from '../../utils/oru_storage'
 import { adPrint } from './ad_log'

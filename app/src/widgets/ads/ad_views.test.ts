@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../base/session_state'
 import { useAdService } from '../../platform/ad_service'
 import { FakeAdService, fakeCreative } from '../../platform/ad_service/fake'
 import { useUrlLauncher } from '../../platform/url_launcher'

@@ -1,5 +1,5 @@
 import { AdsConfig } from '../../config/ads_config'
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../base/session_state'
 import { adService, type RewardVideoRequest } from '../../platform/ad_service'
 import { formPost, isOk, rsMsg, type FormPost } from '../../net/form_post'
 import { showShortToast } from '../toast'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../base/session_state'
 import { IntegralIncomeModel } from '../../kivo_home/Model/integral_income_model'
 import { FakeKvStore } from '../../platform/kv_store/fake'
 import { OruStorage } from '../../utils/oru_storage'

@@ -1,4 +1,4 @@
-import { KivoEventBackManager } from '../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../base/session_state'
 import { nav } from '../../routes/navigator'
 import { headerUid, loadRewardVideo } from '../ads/reward_video'
 import { runOfflineCheck } from '../ads/offline_check'

@@ -5,7 +5,7 @@ import { TagModel } from '@/model/report/tag_list_model'
 import { loginGate } from '@/module/login/login_gate'
 import type { ReportAPI } from '@/net/api/report'
 import { nav } from '@/routes/navigator'
-import { dismissLoading } from '@/widgets/loading'
+import { withLoading } from '@/widgets/loading'
 import { showShortToast } from '@/widgets/toast'
 import TagAddDialog from './tag_add_dialog.vue'
 
@@ -51,13 +51,11 @@ export class TagMorePageController extends BaseController {
     const name = this.newTagText.value
     let res: Awaited<ReturnType<ReportAPI['addTag']>>
     try {
-      res = await this.reportAPI().addTag(this.cid, name)
+      res = await withLoading(this.reportAPI().addTag(this.cid, name))
     } catch {
-      dismissLoading()
       showShortToast('添加失败')
       return
     }
-    dismissLoading()
     if (res.statusCode < 200 || res.statusCode >= 300) {
       showShortToast('添加失败')
       return

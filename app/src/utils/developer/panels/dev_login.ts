@@ -1,6 +1,6 @@
 import { HttpUtil } from '../../../net/kivo_http_util'
 import { registry } from '../../../base/registry'
-import { KivoEventBackManager } from '../../../config/kivo_jumpage_manager'
+import { KivoEventBackManager } from '../../../base/session_state'
 import { APIService } from '../../../net/api_service'
 import { smsCodeService } from '../../../platform/sms_code'
 import { OruStorage } from '../../../utils/oru_storage'
