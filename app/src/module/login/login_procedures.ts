@@ -13,7 +13,6 @@ import { buildLoginPageDialog } from '../../widgets/bg_widgets/login_page_dialog
 import { KivoInventiveDailogUtils } from '../../widgets/inventive/kivo_inventive_dailog_utils'
 import { showLongToast, showShortToast } from '../../widgets/toast'
 import { authPageConfig } from './auth_page_config'
-import { loginChanged } from './login_state'
 import { reloadIncomeTable } from './income_table'
 import type { LoginHooks } from './login_gate'
 
@@ -191,7 +190,6 @@ export class LoginProcedures {
     const session = KivoEventBackManager.getInstance()
     session.uid = data.uid
     session.loginChanged = true
-    loginChanged()
     this.toast('登录成功')
     this.deps.push().setAlias(data.uid).catch((e) => console.log('setAlias failed: ' + String(e)))
     this.deps.analytics().onProfileSignIn(data.uid)

@@ -3,7 +3,6 @@ import type { APIService } from '../../net/api_service'
 import { analytics } from '../../platform/analytics'
 import { OruStorage } from '../../utils/oru_storage'
 import { showShortToast } from '../../widgets/toast'
-import { loginChanged } from '../login/login_state'
 
 /**
  * Logout of the settings and account pages. The server ends the session first, so a device that is lost later
@@ -16,7 +15,6 @@ export function logOut(api: APIService): void {
   void OruStorage.write('uid', '0')
   void OruStorage.write('nickName', '')
   void OruStorage.write('avatar', '')
-  loginChanged()
   analytics().onProfileSignOff()
 }
 

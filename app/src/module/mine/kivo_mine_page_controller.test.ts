@@ -1,15 +1,17 @@
 /// <reference types="node" />
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
+import { computed, createApp } from 'vue'
 import { registry } from '../../base/registry'
 import { installKivoProviders, useProvider } from '../../config/kivo_provider_config'
 import { APIService } from '../../net/api_service'
+import { useAnalytics } from '../../platform/analytics'
+import { FakeAnalytics } from '../../platform/analytics/fake'
 import { FakeKvStore } from '../../platform/kv_store/fake'
 import { serviceFixture } from '../../platform/service.fixture'
 import { nav } from '../../routes/navigator'
 import { OruStorage } from '../../utils/oru_storage'
 import { headChooseProviderFactory } from '../home/head_choose_provider'
-import { loginChanged } from '../login/login_state'
+import { logOut } from './account_session'
 import { defaultAvatarAddress, KivoMinePageController } from './kivo_mine_page_controller'
 
 vi.mock('../../widgets/loading', () => ({ showLoading: vi.fn(), dismissLoading: vi.fn() }))
@@ -79,11 +81,22 @@ describe('me tab', () => {
     expect(toNamed).toHaveBeenCalledWith('/myAccountPage')
   })
 
-  it('fetches the profile when a login happened on another page', async () => {
+  it('follows a login on another page and a logout without being told: header, counters and profile', async () => {
     const { c, fixture } = await meTab({}, profile({}))
     close = fixture.close
-    await OruStorage.write('isLogin', true)
-    loginChanged()
-    await vi.waitFor(() => expect(c.counter('publishNUm')).toBe('3'))
+    // What the view shows, as the view reads it.
+    const shown = computed(() => [c.headerName(), c.headerAvatar(), c.counter('publishNUm')])
+    expect(shown.value).toEqual(['点击登录', defaultAvatarAddress, '***'])
+    void OruStorage.write('isLogin', true)
+    void OruStorage.write('uid', '7')
+    void OruStorage.write('nickName', '小王')
+    void OruStorage.write('avatar', 'avatars/a.png')
+    await vi.waitFor(() => expect(shown.value).toEqual(['小王', 'avatars/a.png', '3']))
+    expect(fixture.seen.filter((s) => s.path === 'member/profile/')).toHaveLength(1)
+    useAnalytics(new FakeAnalytics())
+    logOut(c.apiService)
+    expect(shown.value).toEqual(['点击登录', defaultAvatarAddress, '***'])
+    expect(c.isLogin.value).toBe(true)
+    await vi.waitFor(() => expect(c.isLogin.value).toBe(false))
   })
 })

@@ -14,7 +14,6 @@ import { headChooseProviderFactory } from '../home/head_choose_provider'
 import { fetchProfile } from './account_session'
 import type { LoginHooks } from '../login/login_gate'
 import { LoginProcedures } from '../login/login_procedures'
-import { loginVersion } from '../login/login_state'
 
 /** Shown for nobody logged in, and handed to the avatar chooser when the profile has no avatar. */
 export const defaultAvatarAddress = 'avatar/1.png'
@@ -29,15 +28,11 @@ export interface MineBanner {
 export class KivoMinePageController extends BaseController {
   readonly isLogin = ref(false)
   readonly userData = shallowRef(UserData.empty())
-  /** Bumped to rebuild the parts of the page that read the store. */
-  readonly builds = ref(0)
   readonly loginHooks: LoginHooks = {
-    // The profile itself arrives through the login watch below.
+    // The profile itself arrives through the login watch below; the page follows the store by itself.
     onLoggedIn: () => {
       this.isLogin.value = true
-      this.update()
     },
-    onFinished: () => this.update(),
     toast: (t) => this.showToast(t),
   }
   private readonly _login = new LoginProcedures(this.loginHooks)
@@ -49,20 +44,19 @@ export class KivoMinePageController extends BaseController {
   override onInit(): void {
     super.onInit()
     this.isLogin.value = OruStorage.read('isLogin') === true
-    // A login on another page shows here at once, with its counters.
-    this._stopWatching = watch(loginVersion, () => {
-      this.isLogin.value = OruStorage.read('isLogin') === true
-      if (this.isLogin.value) void this._getUserInfo()
-    })
+    // A login on another page (or in another tab) shows here at once, with its counters.
+    this._stopWatching = watch(
+      () => [OruStorage.read('isLogin') === true, OruStorage.read('uid')] as const,
+      ([loggedIn]) => {
+        this.isLogin.value = loggedIn
+        if (loggedIn) void this._getUserInfo()
+      },
+    )
   }
 
   override onClose(): void {
     this._stopWatching?.()
     super.onClose()
-  }
-
-  update(): void {
-    this.builds.value++
   }
 
   async onRefresh(): Promise<boolean> {
@@ -74,14 +68,11 @@ export class KivoMinePageController extends BaseController {
     const user = await fetchProfile(this.apiService)
     if (!user) return false
     this.userData.value = user
-    this.update()
     return true
   }
 
-  /** The store is read at every build, so a login or logout elsewhere shows at the next rebuild. */
+  /** Read from the store, which the view follows: a login or logout anywhere shows at once. */
   loggedIn(): boolean {
-    void this.builds.value
-    void loginVersion.value
     return OruStorage.read('isLogin') === true
   }
 
@@ -106,7 +97,6 @@ export class KivoMinePageController extends BaseController {
   }
 
   showBannerAd(): boolean {
-    void this.builds.value
     return OruStorage.read('closeAds') === false
   }
 

@@ -1,6 +1,5 @@
 import { ref, shallowRef } from 'vue'
 import { BaseController } from '../../base/base_controller'
-import { registry } from '../../base/registry'
 import { UserData } from '../../model/login/user_model'
 import { nav } from '../../routes/navigator'
 import { clearAppCaches } from '../../utils/app_caches'
@@ -9,17 +8,10 @@ import { OruStorage } from '../../utils/oru_storage'
 import { CommonAlert } from '../../widgets/common_alert'
 import { accountLogoutColor, showLogoutDialog } from '../../widgets/logout_dialog'
 import { cancelAccount, fetchProfile, logOut } from './account_session'
-import { KivoMinePageController } from './kivo_mine_page_controller'
 
 export class MinePageController extends BaseController {
   readonly isLogin = ref(false)
   readonly userData = shallowRef(UserData.empty())
-  /** Bumped to rebuild the rows that read the store. */
-  readonly builds = ref(0)
-
-  update(): void {
-    this.builds.value++
-  }
 
   /** No profile request while nobody is logged in. */
   async onRefresh(): Promise<boolean> {
@@ -33,17 +25,15 @@ export class MinePageController extends BaseController {
     const user = await fetchProfile(this.apiService)
     if (!user) return false
     this.userData.value = user
-    this.update()
     return true
   }
 
+  /** The rows read the store, which the view follows. */
   nickName(): string {
-    void this.builds.value
     return OruStorage.read('nickName') ?? ''
   }
 
   closeAds(): boolean {
-    void this.builds.value
     return OruStorage.read('closeAds') ?? false
   }
 
@@ -56,22 +46,11 @@ export class MinePageController extends BaseController {
       void OruStorage.write('closeAds', true)
       this.showToast('广告个性推荐关闭成功')
     }
-    this.update()
   }
 
+  /** The me tab follows the store, so it shows the account as it is now without being told. */
   onBackTap(): void {
-    this._rebuildMeTab()
     this.back()
-  }
-
-  /** However the page goes (its back button, the system back, logout), the me tab shows the store as it is now. */
-  override onClose(): void {
-    this._rebuildMeTab()
-    super.onClose()
-  }
-
-  private _rebuildMeTab(): void {
-    registry.tryFind(KivoMinePageController)?.update()
   }
 
   onAvatarTap(): void {
@@ -105,7 +84,6 @@ export class MinePageController extends BaseController {
 
   outLogin(): void {
     logOut(this.apiService)
-    this._rebuildMeTab()
     this.back(false)
   }
 

@@ -5,4 +5,9 @@ export interface KvStore {
   /** Completes with the platform's success flag. */
   set(key: string, value: string): Promise<boolean>
   remove(key: string): Promise<boolean>
+  /**
+   * Changes that another writer (another browser tab) made: the key and its new text, undefined when it was
+   * removed; key null when the whole store was cleared. Returns the function that stops the watch.
+   */
+  watch?(onChange: (key: string | null, text: string | undefined) => void): () => void
 }

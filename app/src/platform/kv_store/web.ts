@@ -26,4 +26,13 @@ export class WebKvStore implements KvStore {
     this.storage.removeItem(key)
     return true
   }
+
+  /** The browser tells every other tab of the same origin through the `storage` event. */
+  watch(onChange: (key: string | null, text: string | undefined) => void, target: Window = window): () => void {
+    const listener = (e: StorageEvent) => {
+      if (e.storageArea === this.storage) onChange(e.key, e.newValue ?? undefined)
+    }
+    target.addEventListener('storage', listener)
+    return () => target.removeEventListener('storage', listener)
+  }
 }
