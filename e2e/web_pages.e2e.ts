@@ -112,7 +112,7 @@ describe('invitation', () => {
     // Without a system share sheet the link is offered for copying.
     const link = await page.getByRole('textbox', { name: '分享链接' }).inputValue()
     expect(link).toMatch(new RegExp('^' + server.webUrl + '/signup\\.html\\?uid=\\d+$'))
-    await page.getByRole('button', { name: '取消' }).tap()
+    await page.getByRole('dialog', { name: '复制链接分享' }).getByRole('button', { name: '取消' }).tap()
 
     const friend = await phonePage(browser)
     await friend.page.goto(link)

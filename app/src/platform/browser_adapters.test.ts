@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nav } from '../routes/navigator'
+import StackView from '../routes/stack_view.vue'
 import { WebAnalytics } from './analytics/web'
 import { appLocationOption } from './location'
 import { WebLocationClient } from './location/web'
@@ -32,15 +35,21 @@ describe('wechat share', () => {
   })
 
   it('a refused Web Share falls back to the copy sheet; copying answers 0 with the link on the clipboard', async () => {
+    // The sheet opens on the navigator's stack, like every other sheet.
+    await nav.start([{ name: '/main', page: () => ({ render: () => null }) }], '/main', { history: false })
+    const view = mount(StackView, { attachTo: document.body })
     const { w, got, writeText } = wechatWith(async () => Promise.reject(new DOMException('no', 'NotAllowedError')))
     await w.shareWebPage({ ...share, scene: 'timeline' })
     expect(got).toEqual([])
-    const copy = [...document.querySelectorAll('button')].find((b) => b.textContent === '复制链接') as HTMLButtonElement
-    copy.click()
+    const button = () => [...document.querySelectorAll('button')].find((b) => b.textContent === '复制链接') as HTMLButtonElement | undefined
+    await vi.waitFor(() => expect(button()).toBeDefined())
+    button()!.click()
     await vi.waitFor(() => expect(got).toHaveLength(1))
     expect(writeText).toHaveBeenCalledWith(share.webPage)
     expect(got[0]).toMatchObject({ errCode: 0, scene: 'timeline' })
-    expect(document.querySelector('[role="dialog"]')).toBeNull()
+    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull())
+    view.unmount()
+    nav._reset()
   })
 
   it('a link that is not a web address is refused without opening anything', async () => {

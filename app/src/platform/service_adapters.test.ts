@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { useSettings } from '../config/settings'
+import { nav } from '../routes/navigator'
 import { WebAdService } from './ad_service/web'
 import type { AdEvent } from './ad_service/types'
 import { WebCarrierLogin } from './carrier_login/web'
@@ -13,6 +14,7 @@ let mode: 'ok' | 'null' | 'refuse' | 'broken' = 'ok'
 const placeReply = () =>
   mode === 'ok' ? { body: { rsCode: 1, rsMsg: '成功', data: [place] } } : mode === 'null' ? { body: { rsCode: 1, rsMsg: '成功', data: null } } : mode === 'refuse' ? { body: { rsCode: 0, rsMsg: '参数错误' } } : { status: 502, body: 'bad gateway' }
 
+let carrierPhone = ''
 let fx: Awaited<ReturnType<typeof serviceFixture>>
 const bodyOf = (path: string): Record<string, unknown> => JSON.parse((fx.seen.filter((s) => s.path === path).at(-1) as Seen).body)
 
@@ -26,7 +28,7 @@ beforeAll(async () => {
       JSON.parse(s.body).codeId === 'none'
         ? { body: { rsCode: 0, rsMsg: '暂无广告' } }
         : { body: { rsCode: 1, rsMsg: '成功', data: { sessionId: 's1', adId: '9', imageUrl: 'http://x/a.svg', title: 't', duration: 1 } } },
-    'dev/carrier/preVerify': () => ({ body: { rsCode: 0, rsMsg: '一键登录不可用' } }),
+    'dev/carrier/preVerify': () => ({ body: carrierPhone ? { rsCode: 1, rsMsg: '成功', data: { phone: carrierPhone } } : { rsCode: 0, rsMsg: '一键登录不可用' } }),
   })
   useSettings({ apiBaseUrl: fx.base, platform: 'android' })
 })
@@ -111,5 +113,25 @@ describe('carrier login without a carrier', () => {
     const c = new WebCarrierLogin(() => false)
     expect((await c.preVerify({ timeout: 4 })).err).toBeTruthy()
     expect(fx.seen.length).toBe(before)
+  })
+
+  it('carrier sheet: a second verify replaces the first, the back action cancels, closing it by the service does not', async () => {
+    carrierPhone = '138****8000'
+    await nav.start([{ name: '/main', page: () => ({ render: () => null }) }], '/main', { history: false })
+    const overlays = () => nav.entries.filter((e) => e.kind !== 'page')
+    const c = new WebCarrierLogin(() => true)
+    const events: VerifyEvent[] = []
+    c.onVerifyEvent((e) => events.push(e))
+    await c.verify({})
+    await c.verify({})
+    expect(overlays().map((e) => [e.kind, e.props.phone])).toEqual([['sheet', '138****8000']])
+    await nav.systemBack()
+    await vi.waitFor(() => expect(events).toEqual([{ kind: 'result', ret: { action: 'onUserCanceled' } }]))
+    await c.verify({})
+    expect(await c.finishLoginVC({ flag: true })).toBe(true)
+    await new Promise((r) => setTimeout(r, 0))
+    expect([overlays(), events.length]).toEqual([[], 1])
+    carrierPhone = ''
+    nav._reset()
   })
 })

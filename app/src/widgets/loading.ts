@@ -27,6 +27,8 @@ export function configLoading(): void {
 
 /** Shows the one loading overlay of the app; touches on the page underneath are ignored until it is dismissed. */
 export function showLoading(): void {
+  // Toasts may stack, the indicator may not: a second call keeps the one already up.
+  if (current) return
   current = showLoadingToast({
     message: '',
     loadingType: 'spinner',

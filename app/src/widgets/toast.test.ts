@@ -1,9 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { nav } from '@/routes/navigator'
 import { showLongToast, showShortToast } from './toast'
 
-const pills = () => [...document.querySelectorAll('.kivo-toast')].map((e) => e.textContent)
+// The pills on screen once the view has caught up; a pill whose time is up is hidden while it fades.
+async function flush(): Promise<void> {
+  for (let i = 0; i < 3; i++) await nextTick()
+}
+
+// A pill's timer starts once it is drawn, so each case lets the view draw after asking for a toast.
+async function pills(): Promise<(string | null)[]> {
+  await flush()
+  return [...document.querySelectorAll<HTMLElement>('.kivo-toast')].filter((e) => e.style.display !== 'none' && !e.classList.contains('van-fade-leave-active')).map((e) => e.textContent)
+}
 
 describe('toasts', () => {
   beforeEach(() => {
@@ -12,48 +22,57 @@ describe('toasts', () => {
   })
   afterEach(() => {
     vi.runAllTimers()
+    // Pills still fading out belong to the case that showed them.
+    document.querySelectorAll('.kivo-toast').forEach((e) => e.remove())
     vi.useRealTimers()
     nav._attach(false)
   })
 
-  it('drops a toast asked for before the app is mounted', () => {
+  it('drops a toast asked for before the app is mounted', async () => {
     nav._attach(false)
     expect(() => showShortToast('too early')).not.toThrow()
-    expect(pills()).toEqual([])
+    expect(await pills()).toEqual([])
   })
 
-  it('shows a short toast for 2 s and a long one for 4 s', () => {
+  it('shows a short toast for 2 s and a long one for 4 s, each as a status', async () => {
     showShortToast('short')
+    await flush()
     showLongToast('long')
+    await flush()
     vi.advanceTimersByTime(1999)
-    expect(pills()).toEqual(['short', 'long'])
+    expect(await pills()).toEqual(['short', 'long'])
+    expect(document.querySelector('.kivo-toast')?.getAttribute('role')).toBe('status')
     vi.advanceTimersByTime(1)
-    expect(pills()).toEqual(['long'])
+    expect(await pills()).toEqual(['long'])
     vi.advanceTimersByTime(1999)
-    expect(pills()).toEqual(['long'])
+    expect(await pills()).toEqual(['long'])
     vi.advanceTimersByTime(1)
-    expect(pills()).toEqual([])
+    expect(await pills()).toEqual([])
   })
 
-  it('does not queue: a second toast shows at once on top and each ends after its own time', () => {
+  it('does not queue: a second toast shows at once on top and each ends after its own time', async () => {
     showShortToast('first')
+    await flush()
     vi.advanceTimersByTime(500)
     showShortToast('second')
-    // Later in the layer paints on top.
-    expect(pills()).toEqual(['first', 'second'])
+    await flush()
+    // Each later pill takes a higher layer, so it paints on top.
+    expect(await pills()).toEqual(['first', 'second'])
     vi.advanceTimersByTime(1500)
-    expect(pills()).toEqual(['second'])
+    expect(await pills()).toEqual(['second'])
     vi.advanceTimersByTime(500)
-    expect(pills()).toEqual([])
+    expect(await pills()).toEqual([])
   })
 
-  it('removes only its own pill even when two carry the same text', () => {
+  it('removes only its own pill even when two carry the same text', async () => {
     showLongToast('same')
+    await flush()
     vi.advanceTimersByTime(1000)
     showShortToast('same')
+    await flush()
     vi.advanceTimersByTime(2000)
-    expect(pills()).toEqual(['same'])
+    expect(await pills()).toEqual(['same'])
     vi.advanceTimersByTime(1000)
-    expect(pills()).toEqual([])
+    expect(await pills()).toEqual([])
   })
 })

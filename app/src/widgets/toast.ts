@@ -1,33 +1,20 @@
+import { allowMultipleToast, showToast, type ToastOptions } from 'vant'
+import 'vant/es/toast/style'
 import { nav } from '@/routes/navigator'
 import './toast.css'
 
 export const shortToastMs = 2000
 export const longToastMs = 4000
 
-let layer: HTMLElement | undefined
+// Toasts are not queued: each shows at once, over any still visible, and ends after its own time.
+allowMultipleToast(true)
 
-function toastLayer(): HTMLElement {
-  if (!layer || !layer.isConnected) {
-    layer = document.createElement('div')
-    layer.className = 'kivo-toast-layer'
-    document.body.appendChild(layer)
-  }
-  return layer
-}
-
-/**
- * Shows one pill at once, over any toast still visible, and removes exactly that pill when its time is up, so
- * overlapping toasts end independently.
- */
+/** Shows one pill centred on the screen for `duration` ms. */
 export function _showToast(text: string, duration: number): void {
   // Before the root view exists there is nowhere to show it; such toasts are dropped.
   if (typeof document === 'undefined' || !nav.hasContext()) return
-  const entry = document.createElement('div')
-  entry.className = 'kivo-toast'
-  entry.setAttribute('role', 'status')
-  entry.textContent = text
-  toastLayer().appendChild(entry)
-  setTimeout(() => entry.remove(), duration)
+  // Vant hands attributes it does not know to the pill itself: a status, which screen readers announce.
+  showToast({ message: text, duration, position: 'middle', wordBreak: 'break-word', className: 'kivo-toast', role: 'status' } as ToastOptions)
 }
 
 export function showShortToast(text: string): void {

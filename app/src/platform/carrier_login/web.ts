@@ -1,7 +1,9 @@
-import './sheet.css'
+import { reactive } from 'vue'
 import { settings } from '../../config/settings'
+import { present } from '../present'
 import { postService } from '../service_client'
 import { launchUrl } from '../url_launcher'
+import AuthSheet, { type AuthSheetView } from './auth_sheet.vue'
 import type { AuthPageConfig, CarrierLogin, PreVerifyResult, VerifyEvent } from './types'
 
 const UNAVAILABLE = '本机号码一键登录不可用，请使用验证码登录'
@@ -87,85 +89,31 @@ export class WebCarrierLogin implements CarrierLogin {
     const ui = (this.ios ? config.iosConfig : config.androidConfig) ?? {}
     const manualDismiss = this.ios && config.iosConfig?.manualDismiss === true
     const finishAfterResult = this.ios ? !manualDismiss : this.autoFinish
-    const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text = ''): HTMLElementTagNameMap[K] => {
-      const e = document.createElement(tag)
-      e.className = cls
-      if (text) e.textContent = text
-      return e
-    }
-    const mask = el('div', 'kivo-carrier-mask')
-    const sheet = el('div', 'kivo-carrier-sheet')
-    sheet.setAttribute('role', 'dialog')
-    sheet.setAttribute('aria-label', '一键登录')
-    const close = el('button', 'kivo-carrier-close', '×')
-    close.type = 'button'
-    close.setAttribute('aria-label', '关闭')
-    const logo = el('div', 'kivo-carrier-logo', 'K')
-    const phoneLine = el('div', 'kivo-carrier-phone', phone)
-    const note = el('div', 'kivo-carrier-note', '认证服务由运营商提供')
-    const login = el('button', 'kivo-carrier-login', ui.loginBtnText ?? '本机号一键登录')
-    login.type = 'button'
-    const switchAcc = el('button', 'kivo-carrier-switch', ui.switchAccText ?? '切换手机账号')
-    switchAcc.type = 'button'
-    const agree = el('label', 'kivo-carrier-agree')
-    const box = document.createElement('input')
-    box.type = 'checkbox'
-    box.setAttribute('aria-label', '同意服务与隐私协议')
-    const text = el('span', '')
-    text.append(ui.privacyPrefix ?? '登录即同意')
-    const operatorLink = el('a', '', '《运营商认证服务条款》')
-    text.append(operatorLink)
-    const items = ui.privacyItems ?? [{ name: '《用户协议》', url: settings().webHost + '/enu.html' }]
-    for (const item of items) {
-      const a = el('a', '', item.name)
-      a.href = item.url
-      a.onclick = (ev) => {
-        ev.preventDefault()
-        void launchUrl(item.url)
-      }
-      text.append('和', a)
-    }
-    agree.append(box, text)
-    const hint = el('div', 'kivo-carrier-hint')
-    sheet.append(close, logo, phoneLine, note, login, switchAcc, agree, hint)
-    mask.appendChild(sheet)
-    document.body.appendChild(mask)
-
+    const view = reactive<AuthSheetView>({ busy: false, hint: '' })
+    let gone = false
     const remove = () => {
-      mask.remove()
+      gone = true
+      sheet.close()
       if (this.closeSheet === remove) {
         this.closeSheet = null
         this.resetButton = null
       }
     }
-    this.closeSheet = remove
-    this.resetButton = () => {
-      login.disabled = false
-      login.textContent = ui.loginBtnText ?? '本机号一键登录'
+    const cancel = () => {
+      remove()
+      this.emit(this.ios ? { kind: 'authCancelled', ret: { action: 'onUserCanceled' } } : { kind: 'result', ret: { action: 'onUserCanceled' } })
     }
     const finish = (e: VerifyEvent) => {
       if (finishAfterResult) remove()
       this.emit(e)
     }
-    if (this.ios) this.emit({ kind: 'authPageOpened', ret: { code: 0, msg: 'open' } })
-
-    // Closing and switching always take the page away, whatever the finishing mode.
-    close.onclick = () => {
-      remove()
-      this.emit(this.ios ? { kind: 'authCancelled', ret: { action: 'onUserCanceled' } } : { kind: 'result', ret: { action: 'onUserCanceled' } })
-    }
-    switchAcc.onclick = () => {
-      remove()
-      this.emit(this.ios ? { kind: 'customButton', ret: { action: 'onOtherLogin' } } : { kind: 'result', ret: { action: 'onOtherLogin' } })
-    }
-    login.onclick = async () => {
-      if (!box.checked) {
-        hint.textContent = '请先阅读并同意' + (ui.privacyPageTitle ?? '服务与隐私协议')
+    const login = async (agreed: boolean) => {
+      if (!agreed) {
+        view.hint = '请先阅读并同意' + (ui.privacyPageTitle ?? '服务与隐私协议')
         return
       }
-      hint.textContent = ''
-      login.disabled = true
-      login.textContent = '登录中…'
+      view.hint = ''
+      view.busy = true
       const kind = this.ios ? 'loginEvent' : 'result'
       let failed = false
       try {
@@ -183,5 +131,30 @@ export class WebCarrierLogin implements CarrierLogin {
       if (!finishAfterResult && !failed) return
       this.resetButton?.()
     }
+    const sheet = present('sheet', AuthSheet, {
+      phone,
+      loginText: ui.loginBtnText ?? '本机号一键登录',
+      switchText: ui.switchAccText ?? '切换手机账号',
+      privacyPrefix: ui.privacyPrefix ?? '登录即同意',
+      items: ui.privacyItems ?? [{ name: '《用户协议》', url: settings().webHost + '/enu.html' }],
+      view,
+      // Closing and switching always take the page away, whatever the finishing mode.
+      onClose: cancel,
+      onSwitch: () => {
+        remove()
+        this.emit(this.ios ? { kind: 'customButton', ret: { action: 'onOtherLogin' } } : { kind: 'result', ret: { action: 'onOtherLogin' } })
+      },
+      onLogin: (agreed: boolean) => void login(agreed),
+      onLink: (url: string) => void launchUrl(url),
+    })
+    // The back action or a tap beside the sheet is the user leaving it, like its close button.
+    void sheet.closed.then(() => {
+      if (!gone) cancel()
+    })
+    this.closeSheet = remove
+    this.resetButton = () => {
+      view.busy = false
+    }
+    if (this.ios) this.emit({ kind: 'authPageOpened', ret: { code: 0, msg: 'open' } })
   }
 }

@@ -1,4 +1,5 @@
-import './sheet.css'
+import { present } from '../present'
+import CopyLinkSheet from './copy_link_sheet.vue'
 import type { ShareResponse, WebPageShare, WechatRegisterOptions, WechatScene, WechatService } from './types'
 
 type ShareNavigator = Pick<Navigator, 'clipboard'> & { share?: (data: ShareData) => Promise<void> }
@@ -65,56 +66,25 @@ export class WebWechatService implements WechatService {
     }
   }
 
+  /** Cancel, the barrier and the back action all answer -2; a copied link answers 0. */
   private showCopySheet(share: WebPageShare): void {
-    const d = this.doc
-    const mask = d.createElement('div')
-    mask.className = 'kivo-share-mask'
-    const sheet = d.createElement('div')
-    sheet.className = 'kivo-share-sheet'
-    sheet.setAttribute('role', 'dialog')
-    sheet.setAttribute('aria-label', '复制链接分享')
-    const title = d.createElement('div')
-    title.className = 'kivo-share-title'
-    title.textContent = share.scene === 'timeline' ? '分享到朋友圈' : '分享给微信好友'
-    const note = d.createElement('div')
-    note.className = 'kivo-share-note'
-    note.textContent = '复制下面的链接，粘贴到微信里发送'
-    const link = d.createElement('input')
-    link.className = 'kivo-share-link'
-    link.readOnly = true
-    link.value = share.webPage
-    link.setAttribute('aria-label', '分享链接')
-    const row = d.createElement('div')
-    row.className = 'kivo-share-row'
-    const cancel = d.createElement('button')
-    cancel.type = 'button'
-    cancel.className = 'kivo-share-cancel'
-    cancel.textContent = '取消'
-    const copy = d.createElement('button')
-    copy.type = 'button'
-    copy.className = 'kivo-share-copy'
-    copy.textContent = '复制链接'
-    row.append(cancel, copy)
-    sheet.append(title, note, link, row)
-    mask.appendChild(sheet)
-    d.body.appendChild(mask)
     let done = false
     const finish = (code: number, text = '') => {
       if (done) return
       done = true
-      mask.remove()
+      sheet.close()
       this.respond(share.scene, code, text)
     }
-    cancel.onclick = () => finish(-2, '用户取消')
-    mask.onclick = (e) => {
-      if (e.target === mask) finish(-2, '用户取消')
-    }
-    copy.onclick = async () => {
-      if (await this.copy(share.webPage)) finish(0)
-      else {
-        note.textContent = '无法自动复制，请长按链接手动复制'
-        link.select()
-      }
-    }
+    const sheet = present('sheet', CopyLinkSheet, {
+      scene: share.scene,
+      link: share.webPage,
+      onCancel: () => finish(-2, '用户取消'),
+      onCopy: async () => {
+        const copied = await this.copy(share.webPage)
+        if (copied) finish(0)
+        return copied
+      },
+    })
+    void sheet.closed.then(() => finish(-2, '用户取消'))
   }
 }
