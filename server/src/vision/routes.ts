@@ -1,0 +1,37 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { access } from '../auth/access'
+import { perAddress } from '../auth/rate_limit'
+import { ok, Refusal } from '../reply'
+import { sniffImage } from '../services/images'
+import { vision } from './vision'
+
+// The app sends a copy of at most 1600 pixels a side, far below this.
+const MAX_PHOTO = 4 * 1024 * 1024
+
+/**
+ * The composer's plate suggestion: reads the plate from one photo and forgets the photo; unsigned, like the other
+ * outside services the app's adapters reach, and limited per address since every read costs a model run.
+ */
+export const visionRoutes: FastifyPluginAsync = async (api) => {
+  api.post('/plate/read', access('any', perAddress(30, 60_000, 'plate')), async (req) => {
+    if (!req.isMultipart()) throw new Refusal('请以表单上传图片')
+    const part = await req.file({ limits: { fileSize: MAX_PHOTO, files: 1 } })
+    if (!part) throw new Refusal('请上传图片')
+    let bytes: Buffer
+    try {
+      bytes = await part.toBuffer()
+    } catch {
+      throw new Refusal('图片太大，请重新选择')
+    }
+    if (!sniffImage(bytes)) throw new Refusal('只能上传JPEG、PNG或WebP格式的图片')
+    let plate: string | null
+    try {
+      plate = await vision().plate(bytes)
+    } catch (e) {
+      // A photo the reader cannot use simply offers nothing.
+      req.log.warn({ err: e }, 'plate read failed')
+      plate = null
+    }
+    return ok({ data: { plate: plate ?? '' } })
+  })
+}
