@@ -1,6 +1,6 @@
 // Faces in a public copy are covered by a coarse, smoothed version of themselves: a few blocks across a face
 // and a wide blur leave its place and colours but nothing to recognise it by.
-import sharp from 'sharp'
+import sharp, { type OverlayOptions } from 'sharp'
 import type { Box } from './face_model'
 
 // The box grows by this share on each side, so hair, ears and chin go too.
@@ -8,8 +8,8 @@ const GROW = 0.25
 const BLOCKS = 6
 
 /** The blurred patches of the faces, ready to lay over the upright picture `input` of `width` × `height`. */
-export async function facePatches(input: Buffer | string, boxes: Box[], width: number, height: number): Promise<sharp.OverlayOptions[]> {
-  const out: sharp.OverlayOptions[] = []
+export async function facePatches(input: Buffer | string, boxes: Box[], width: number, height: number): Promise<OverlayOptions[]> {
+  const out: OverlayOptions[] = []
   for (const b of boxes) {
     const left = Math.max(0, Math.floor(b.x - b.width * GROW))
     const top = Math.max(0, Math.floor(b.y - b.height * GROW))

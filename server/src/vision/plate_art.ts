@@ -1,5 +1,5 @@
 // Street photos with plates we draw ourselves, so the reader's tests and hit-rate figure need no outside pictures.
-import sharp from 'sharp'
+import sharp, { type OverlayOptions } from 'sharp'
 import { PROVINCES } from './plate_text'
 
 export type PlateKind = 'blue' | 'yellow' | 'green'
@@ -67,7 +67,7 @@ export function sceneFor(i: number, width = 1600, height = 1200): Scene {
 }
 
 /** The scene as a JPEG: a road and a car body in colours of the seed, the plate on the car's bumper. */
-export async function scenePhoto(s: Scene, extra: sharp.OverlayOptions[] = []): Promise<Buffer> {
+export async function scenePhoto(s: Scene, extra: OverlayOptions[] = []): Promise<Buffer> {
   const rnd = random(s.seed + 1)
   const body = `hsl(${Math.floor(rnd() * 360)},${Math.floor(15 + rnd() * 40)}%,${Math.floor(25 + rnd() * 50)}%)`
   const { width: W, height: H } = s

@@ -9,6 +9,7 @@ import type { ReportAPI } from '@/net/api/report'
 import { imageCompressor, type ImageCompressor } from '@/platform/image_compressor'
 import { mediaPicker, type AssetHandle, type MediaPicker } from '@/platform/media_picker'
 import { placeSearch, type PlaceMap, type PlaceSearch } from '@/platform/place_search'
+import { plateReader, type PlateReader } from '@/platform/plate_reader'
 import { setStyle } from '@/platform/status_bar'
 import { nav } from '@/routes/navigator'
 import { BottomDraftActionSheet } from '@/widgets/bottom_draft_action_sheet'
@@ -18,6 +19,7 @@ import { withLoading } from '@/widgets/loading'
 import { showShortToast } from '@/widgets/toast'
 import { PhotoOffers, withTakenAt } from './photo_offers'
 import { PlateNoKeyboard } from './plate_keyboard/plate_no_keyboard'
+import { PlateOffer } from './plate_offer'
 import { isPublishValid } from './report_validity'
 
 /** One grid cell: a picked photo, or the trailing add cell. */
@@ -35,6 +37,7 @@ export interface ReportDeps {
   picker?: () => MediaPicker
   compressor?: () => ImageCompressor
   places?: () => PlaceSearch
+  plates?: () => PlateReader
 }
 
 const addCell = (): MediaEntry => ({ add: true })
@@ -59,6 +62,7 @@ export class ReportPageController extends BaseController {
   /** True from the publish tap until its reply: the only guard against a second send on a slow network. */
   readonly publishing = ref(false)
   readonly offers: PhotoOffers
+  readonly plateOffer: PlateOffer
 
   private readonly _throttle = new ThrottleUtil()
   private readonly _throttledPublish = this._throttle.throttle(() => void this.publish(), 1000)
@@ -71,8 +75,10 @@ export class ReportPageController extends BaseController {
       picker: deps.picker ?? mediaPicker,
       compressor: deps.compressor ?? imageCompressor,
       places: deps.places ?? placeSearch,
+      plates: deps.plates ?? plateReader,
     }
     this.offers = new PhotoOffers(this.deps.places)
+    this.plateOffer = new PlateOffer(this.deps.plates)
   }
 
   override onInit(): void {
@@ -165,6 +171,10 @@ export class ReportPageController extends BaseController {
     const room = maxPhotos - this.photos.length
     const added = picked.slice(0, Math.max(0, room)).map((file): MediaEntry => ({ add: false, file }))
     this._setPhotos([...this.photos, ...added])
+    void this.plateOffer.read(
+      added.map((e) => e.file!),
+      () => this.plate.value,
+    )
   }
 
   onDelImage(index: number): void {
@@ -180,6 +190,15 @@ export class ReportPageController extends BaseController {
     this.photoCount.value = this.mediaList.value.length - 1
     this._updateConfirmValid()
     void this.offers.refresh(photos[0]?.file, () => this.selectedPlace.value.location !== undefined)
+    this.plateOffer.keepFor(photos.map((p) => p.file!.id))
+  }
+
+  /** The offered plate goes into the plate row as if typed on the keyboard and confirmed. */
+  acceptPlateOffer(): void {
+    const plate = this.plateOffer.plate.value
+    if (!plate) return
+    this.onCartNoClose([...plate])
+    this.plateOffer.reset()
   }
 
   acceptPlaceOffer(): void {
@@ -269,6 +288,7 @@ export class ReportPageController extends BaseController {
     this.mediaList.value = [addCell()]
     this.publishEnabled.value = false
     this.offers.reset()
+    this.plateOffer.reset()
   }
 
   _updateConfirmValid(): void {

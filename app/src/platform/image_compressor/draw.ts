@@ -25,11 +25,20 @@ function toJpeg(canvas: AnyCanvas, quality: number): Promise<Blob> {
   return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('图片编码失败'))), 'image/jpeg', quality))
 }
 
-/** Decodes with the EXIF orientation applied, scales and re-encodes; runs in a worker or on the page. */
-export async function compressBlob(file: Blob, args: Omit<CompressImageArgs, 'file'>): Promise<Compressed> {
+/** Longest side at most `side`, never enlarged. */
+function fitInside(width: number, height: number, side: number): { width: number; height: number } {
+  const s = Math.min(1, side / Math.max(width, height))
+  return { width: Math.max(1, Math.round(width * s)), height: Math.max(1, Math.round(height * s)) }
+}
+
+/**
+ * Decodes with the EXIF orientation applied, scales and re-encodes; runs in a worker or on the page.
+ * `maxSide` replaces the size rules with a bound on the longest side.
+ */
+export async function compressBlob(file: Blob, args: Omit<CompressImageArgs, 'file'> & { maxSide?: number }): Promise<Compressed> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
   try {
-    const size = targetSize(bitmap.width, bitmap.height, args)
+    const size = args.maxSide ? fitInside(bitmap.width, bitmap.height, args.maxSide) : targetSize(bitmap.width, bitmap.height, args)
     const canvas = canvasOf(size.width, size.height)
     const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null
     if (!ctx) throw new Error('无法创建画布')
