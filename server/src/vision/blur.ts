@@ -7,15 +7,38 @@ import type { Box } from './face_model'
 const GROW = 0.25
 const BLOCKS = 6
 
+type Rect = { left: number; top: number; right: number; bottom: number }
+
+/** Grown boxes, clipped to the picture, with overlapping ones joined so no seam runs through a face. */
+export function faceAreas(boxes: Box[], width: number, height: number): Rect[] {
+  let rects: Rect[] = boxes.map((b) => ({
+    left: Math.max(0, Math.floor(b.x - b.width * GROW)),
+    top: Math.max(0, Math.floor(b.y - b.height * GROW)),
+    right: Math.min(width, Math.ceil(b.x + b.width * (1 + GROW))),
+    bottom: Math.min(height, Math.ceil(b.y + b.height * (1 + GROW))),
+  }))
+  for (let joined = true; joined; ) {
+    joined = false
+    const next: Rect[] = []
+    for (const r of rects) {
+      const o = next.find((n) => n.left < r.right && r.left < n.right && n.top < r.bottom && r.top < n.bottom)
+      if (!o) next.push({ ...r })
+      else {
+        Object.assign(o, { left: Math.min(o.left, r.left), top: Math.min(o.top, r.top), right: Math.max(o.right, r.right), bottom: Math.max(o.bottom, r.bottom) })
+        joined = true
+      }
+    }
+    rects = next
+  }
+  return rects.filter((r) => r.right - r.left >= 2 && r.bottom - r.top >= 2)
+}
+
 /** The blurred patches of the faces, ready to lay over the upright picture `input` of `width` × `height`. */
 export async function facePatches(input: Buffer | string, boxes: Box[], width: number, height: number): Promise<OverlayOptions[]> {
   const out: OverlayOptions[] = []
-  for (const b of boxes) {
-    const left = Math.max(0, Math.floor(b.x - b.width * GROW))
-    const top = Math.max(0, Math.floor(b.y - b.height * GROW))
-    const w = Math.min(width - left, Math.ceil(b.width * (1 + 2 * GROW)))
-    const h = Math.min(height - top, Math.ceil(b.height * (1 + 2 * GROW)))
-    if (w < 2 || h < 2) continue
+  for (const { left, top, right, bottom } of faceAreas(boxes, width, height)) {
+    const w = right - left
+    const h = bottom - top
     const small = await sharp(input).rotate().extract({ left, top, width: w, height: h }).resize(BLOCKS, Math.max(1, Math.round((BLOCKS * h) / w)), { fit: 'fill' }).toBuffer()
     const patch = await sharp(small).resize(w, h, { fit: 'fill', kernel: 'cubic' }).blur(Math.max(1, w / 10)).removeAlpha().png().toBuffer()
     out.push({ input: patch, left, top })

@@ -15,7 +15,7 @@ export interface Box {
 
 // The detector squares its input to this side; larger finds smaller faces at a steep cost in memory.
 const INPUT_SIZE = 416
-const MIN_SCORE = 0.45
+const MIN_SCORE = 0.6
 
 type FaceApi = typeof import('@vladmandic/face-api')
 type Tf = typeof import('@tensorflow/tfjs')
