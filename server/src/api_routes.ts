@@ -21,6 +21,7 @@ import { keywordRoutes } from './feed/routes_keyword'
 import { notifyRoutes } from './accounts/routes_notify'
 import { placeRoutes } from './places/routes'
 import { shieldRoutes } from './feed/routes_shield'
+import { visionRoutes } from './vision/routes'
 
 /** Every path under the API base URL; `routes` receives who may call each. */
 export const apiRoutes: FastifyPluginAsync<{ routes: RouteAccess[] }> = async (api, opts) => {
@@ -47,4 +48,5 @@ export const apiRoutes: FastifyPluginAsync<{ routes: RouteAccess[] }> = async (a
   await api.register(adsRoutes)
   await api.register(adminRoutes)
   await api.register(consoleRoutes)
+  await api.register(visionRoutes)
 }

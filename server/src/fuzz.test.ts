@@ -74,7 +74,9 @@ describe.each(dialects)('fuzzing every path (%s)', (dialect) => {
       let i = 0
       for (const body of bodies(names, 6)) {
         const kind = i++ % 2 ? 'json' : 'form'
-        const url = server.api + route.url.replace(/:\w+|\*/g, encodeURIComponent(String(body.id ?? 'x')))
+        // A path segment from the body's id, unless the id is one of the odd objects that refuse to become text.
+        const segment = typeof body.id === 'string' || typeof body.id === 'number' ? String(body.id) : 'x'
+        const url = server.api + route.url.replace(/:\w+|\*/g, encodeURIComponent(segment))
         const headers: Record<string, string> = { ...signedHeaders(server.ctx.settings.appSecret, owner.uid), cookie: owner.cookie, authorization: `Bearer ${route.url.includes('/callback/') ? server.ctx.settings.adNetworkKey : ADMIN}` }
         let payload: string | undefined
         if (route.method === 'POST') {

@@ -30,6 +30,10 @@ export interface ServerSettings {
   trustProxy: false | number | string
   /** Pictures re-encoded at once across all publishes; each 12-megapixel photo takes about 70 MB while it is. */
   pictureWorkers: number
+  /** Faces found in published pictures are blurred in every public copy; BLUR_FACES=off turns the stage off. */
+  blurFaces: boolean
+  /** Days an original as uploaded is kept for the operators' review, unless a review comes first. */
+  originalDays: number
   /** Guards the operator endpoints; empty disables them. */
   adminToken: string
   /** Credential the ad network presents when it calls the reward callback; never sent to the app. */
@@ -147,6 +151,8 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     ...secrets(env, dataDir),
     trustProxy: trustProxy(env.TRUST_PROXY),
     pictureWorkers: Math.max(1, Math.min(availableParallelism(), int(env, 'PICTURE_WORKERS', 2))),
+    blurFaces: env.BLUR_FACES !== 'off',
+    originalDays: Math.max(1, int(env, 'ORIGINAL_DAYS', 30)),
     adminToken: env.ADMIN_TOKEN || '',
     adRewardSeconds: int(env, 'AD_REWARD_SECONDS', 15),
     tokenWindowMs: int(env, 'TOKEN_WINDOW_MINUTES', 10) * 60_000,

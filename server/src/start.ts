@@ -8,6 +8,8 @@ import { loadSettings, type ServerSettings } from './settings'
 import { buildWebHost } from './web/host'
 import { pictureStore } from './storage/storage'
 import { sweepUploads } from './storage/upload_sweep'
+import { sweepOriginals } from './storage/originals'
+import { vision } from './vision/vision'
 
 type Env = Record<string, string | undefined>
 
@@ -68,10 +70,12 @@ export async function start(env: Env = process.env, opts: StartOptions = {}): Pr
   const ctx: AppContext = { settings, db }
   let app: FastifyInstance | null = null
   let web: FastifyInstance | null = null
+  let sweep: NodeJS.Timeout | undefined
   const close = async () => {
+    clearInterval(sweep)
     // close() stops accepting connections and waits for the requests in flight.
     await Promise.allSettled([app?.close(), web?.close()])
-    await db.close()
+    await Promise.allSettled([db.close(), vision().close()])
   }
   try {
     if (settings.seed) {
@@ -81,6 +85,10 @@ export async function start(env: Env = process.env, opts: StartOptions = {}): Pr
     await opts.prepare?.(ctx)
     // What a crash left behind: publish pictures without rows, half-written files.
     await sweepUploads(db.db, pictureStore(settings.dataDir))
+    // Originals past their days go at start and then every few hours.
+    const sweepOld = () => void sweepOriginals(settings.dataDir, settings.originalDays).catch(() => undefined)
+    sweepOld()
+    sweep = setInterval(sweepOld, 6 * 3600_000).unref()
     app = await buildApp(ctx, { logger: opts.logger, appDir: opts.appDir })
     await app.listen({ port: settings.port, host: settings.host })
     if (opts.webHost !== false) {

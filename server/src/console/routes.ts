@@ -5,6 +5,7 @@ import { nowSec } from '../clock'
 import { reader } from '../http/reader'
 import { ok, Refusal } from '../http/reply'
 import { allGoods, deliverExchange, exchangesWaiting, saveGoods } from '../shop/shop'
+import { forgetOriginals } from '../storage/originals'
 
 /** Operator endpoints; refused unless ADMIN_TOKEN is set and presented as a bearer token. */
 export const adminRoutes: FastifyPluginAsync = async (api) => {
@@ -17,6 +18,8 @@ export const adminRoutes: FastifyPluginAsync = async (api) => {
     const plate = r.text('plate', '车牌', { max: 12, optional: true })
     const note = r.text('note', '说明', { max: 100, optional: true })
     await review(db, pid, { result, plate, note })
+    // Reviewed: the unblurred originals have served their purpose.
+    await forgetOriginals(db, api.ctx.settings.dataDir, pid)
     return ok()
   })
 

@@ -4,8 +4,10 @@ import { mkdir, open, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
+import type { OverlayOptions } from 'sharp'
 import { Refusal } from '../http/reply'
 import { sniffImage, writePublicCopy, type ImageKind } from '../storage/images'
+import { keepOriginals } from '../storage/originals'
 import { newKey, PARTIAL, type DiskStore } from '../storage/storage'
 import { pictureQueue } from '../storage/work_queue'
 import { Reader } from '../http/reader'
@@ -93,23 +95,39 @@ export async function readPublishForm(req: FastifyRequest, store: DiskStore): Pr
   }
 }
 
+/** What a publish does to its pictures beyond the public copy. */
+export interface PictureSteps<T> {
+  workers: number
+  check: () => Promise<void>
+  save: (keys: string[]) => Promise<T>
+  /** What to lay over an upload's public copy (the blurred faces); never rejects. */
+  cover?: (file: string) => Promise<OverlayOptions[]>
+  /** Where the uploads as sent are kept, under their public copies' keys, once the rows committed. */
+  originals?: DiskStore
+}
+
 /**
- * After `check`, writes the public copies of the uploads (re-encoded without metadata, `workers` at a time) as pending
- * pictures, runs `save` with their keys, and only once it committed makes them visible. A crash before that
- * leaves pending files without rows, which the start-up sweep removes. The uploads are dropped in every case.
+ * After `check`, writes the public copies of the uploads (re-encoded without metadata, `workers` at a time, each
+ * with its `cover`) as pending pictures, runs `save` with their keys, and only once it committed makes them
+ * visible. A crash before that leaves pending files without rows, which the start-up sweep removes. The uploads
+ * are kept as originals or dropped.
  */
-export async function withPictures<T>(
-  store: DiskStore,
-  uploads: Upload[],
-  steps: { workers: number; check: () => Promise<void>; save: (keys: string[]) => Promise<T> },
-): Promise<T> {
+export async function withPictures<T>(store: DiskStore, uploads: Upload[], steps: PictureSteps<T>): Promise<T> {
   const keys = uploads.map((u) => newKey('pub', u.kind))
   try {
     await steps.check()
-    const done = await Promise.allSettled(uploads.map((u, i) => pictureQueue(steps.workers).run(async () => writePublicCopy(u.file, u.kind, await store.pendingFile(keys[i])))))
+    // Faces are searched for one picture after another while earlier ones are already being written.
+    const covers = uploads.map((u) => (steps.cover ? steps.cover(u.file) : Promise.resolve([])))
+    const done = await Promise.allSettled(
+      uploads.map(async (u, i) => {
+        const cover = await covers[i]
+        await pictureQueue(steps.workers).run(async () => writePublicCopy(u.file, u.kind, await store.pendingFile(keys[i]), cover))
+      }),
+    )
     if (done.some((d) => d.status === 'rejected')) throw new Refusal('图片已损坏或无法识别')
     const saved = await steps.save(keys)
     await store.commit(keys)
+    if (steps.originals) await keepOriginals(steps.originals, uploads, keys)
     return saved
   } catch (e) {
     await store.discard(keys)

@@ -13,6 +13,7 @@ import { cityAt } from '../places/geo'
 import { countFeed, feedPage, withShields, type FeedFilter } from './publications'
 import { createPublication, requireActiveTag } from './publishing'
 import { deletePublication, likePublication } from './reactions'
+import { faceStage } from '../vision/face_stage'
 
 const MAX_PAGE_SIZE = 100
 
@@ -73,6 +74,7 @@ export const contentRoutes: FastifyPluginAsync = async (api) => {
       workers: settings.pictureWorkers,
       check: () => requireActiveTag(db.db, form.tid),
       save: (keys) => createPublication(db.db, uid, form, keys),
+      ...faceStage(settings, req.log),
     })
     return ok({ isFirst: isFirst ? 1 : 0 })
   })

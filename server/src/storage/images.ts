@@ -1,4 +1,4 @@
-import sharp, { type Sharp } from 'sharp'
+import sharp, { type Metadata, type OverlayOptions, type Sharp } from 'sharp'
 
 export type ImageKind = 'jpg' | 'png' | 'webp'
 
@@ -27,9 +27,10 @@ export async function publicCopy(input: Buffer | string, kind: ImageKind): Promi
   return encoded(input, kind).toBuffer()
 }
 
-/** As publicCopy, from one file to another, so neither picture is held whole in memory by us. */
-export async function writePublicCopy(inFile: string, kind: ImageKind, outFile: string): Promise<void> {
-  await encoded(inFile, kind).toFile(outFile)
+/** As publicCopy, from one file to another, so neither picture is held whole in memory by us; `cover` is laid over it. */
+export async function writePublicCopy(inFile: string, kind: ImageKind, outFile: string, cover: OverlayOptions[] = []): Promise<void> {
+  const img = encoded(inFile, kind)
+  await (cover.length ? img.composite(cover) : img).toFile(outFile)
 }
 
 function encoded(input: Buffer | string, kind: ImageKind): Sharp {
@@ -46,4 +47,10 @@ export async function thumbnail(bytes: Buffer, kind: ImageKind): Promise<Buffer>
   if (kind === 'png') return img.png().toBuffer()
   if (kind === 'webp') return img.webp({ quality: 80 }).toBuffer()
   return img.jpeg({ quality: 80 }).toBuffer()
+}
+
+/** Width and height once turned upright: orientations 5 to 8 swap the stored sides. */
+export function uprightSize(meta: Metadata): { width: number; height: number } {
+  const turned = (meta.orientation ?? 1) >= 5
+  return { width: (turned ? meta.height : meta.width) ?? 0, height: (turned ? meta.width : meta.height) ?? 0 }
 }

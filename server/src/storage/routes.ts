@@ -8,7 +8,7 @@ import { fail } from '../http/reply'
 /** The one processing query the lists send. */
 export const THUMB_QUERY = 'image/resize,m_fill,h_500,w_500'
 
-const TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const
+export const PICTURE_TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const
 const FOREVER = 'public, max-age=31536000, immutable'
 /** Drawn on first use: the publications' fallback and the app's avatar for nobody logged in. */
 const DEFAULT_AVATARS = new Set(['avatar/default.png', 'avatar/1.png'])
@@ -38,6 +38,6 @@ export const filesRoutes: FastifyPluginAsync = async (api) => {
       }
       bytes = thumb
     }
-    return reply.header('cache-control', FOREVER).header('x-content-type-options', 'nosniff').type(TYPES[kind]).send(bytes)
+    return reply.header('cache-control', FOREVER).header('x-content-type-options', 'nosniff').type(PICTURE_TYPES[kind]).send(bytes)
   })
 }

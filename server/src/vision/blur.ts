@@ -1,6 +1,7 @@
 // Faces in a public copy are covered by a coarse, smoothed version of themselves: a few blocks across a face
 // and a wide blur leave its place and colours but nothing to recognise it by.
 import sharp, { type OverlayOptions } from 'sharp'
+import { uprightSize } from '../storage/images'
 import type { Box } from './face_model'
 
 // The box grows by this share on each side, so hair, ears and chin go too.
@@ -33,8 +34,10 @@ export function faceAreas(boxes: Box[], width: number, height: number): Rect[] {
   return rects.filter((r) => r.right - r.left >= 2 && r.bottom - r.top >= 2)
 }
 
-/** The blurred patches of the faces, ready to lay over the upright picture `input` of `width` × `height`. */
-export async function facePatches(input: Buffer | string, boxes: Box[], width: number, height: number): Promise<OverlayOptions[]> {
+/** The blurred patches of the faces, ready to lay over the upright picture `input`. */
+export async function facePatches(input: Buffer | string, boxes: Box[]): Promise<OverlayOptions[]> {
+  if (boxes.length === 0) return []
+  const { width, height } = uprightSize(await sharp(input).metadata())
   const out: OverlayOptions[] = []
   for (const { left, top, right, bottom } of faceAreas(boxes, width, height)) {
     const w = right - left
@@ -44,4 +47,14 @@ export async function facePatches(input: Buffer | string, boxes: Box[], width: n
     out.push({ input: patch, left, top })
   }
   return out
+}
+
+/** Blurred patches over every face `find` sees in the picture; a failed search covers nothing and is logged. */
+export async function faceCover(file: string, find: (file: string) => Promise<Box[]>, log: (e: unknown) => void): Promise<OverlayOptions[]> {
+  try {
+    return await facePatches(file, await find(file))
+  } catch (e) {
+    log(e)
+    return []
+  }
 }

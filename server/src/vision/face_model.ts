@@ -14,8 +14,8 @@ export interface Box {
 }
 
 // The detector squares its input to this side; larger finds smaller faces at a steep cost in memory.
-const INPUT_SIZE = 416
-const MIN_SCORE = 0.6
+const INPUT_SIZE = 512
+const MIN_SCORE = 0.5
 
 type FaceApi = typeof import('@vladmandic/face-api')
 type Tf = typeof import('@tensorflow/tfjs')

@@ -1,8 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { access } from '../auth/access'
 import { perAddress } from '../auth/rate_limit'
-import { ok, Refusal } from '../reply'
-import { sniffImage } from '../services/images'
+import { reader } from '../http/reader'
+import { fail, ok, Refusal } from '../http/reply'
+import { readOriginal } from '../storage/originals'
+import { sniffImage } from '../storage/images'
+import { PICTURE_TYPES } from '../storage/routes'
 import { vision } from './vision'
 
 // The app sends a copy of at most 1600 pixels a side, far below this.
@@ -33,5 +36,16 @@ export const visionRoutes: FastifyPluginAsync = async (api) => {
       plate = null
     }
     return ok({ data: { plate: plate ?? '' } })
+  })
+
+  // A picture as its reporter uploaded it, faces unblurred, for the operators' review only.
+  api.post('/admin/original', access('operator'), async (req, reply) => {
+    const r = reader(req)
+    const pid = r.id('pid', '曝光编号')
+    const position = r.int('position', '图片序号', { min: 0, max: 8, def: 0 })
+    const bytes = await readOriginal(api.ctx.db.db, api.ctx.settings.dataDir, pid, position)
+    const kind = bytes && sniffImage(bytes)
+    if (!bytes || !kind) return reply.code(404).send(fail('原图不存在或已删除'))
+    return reply.header('cache-control', 'private, no-store').header('x-content-type-options', 'nosniff').type(PICTURE_TYPES[kind]).send(bytes)
   })
 }

@@ -44,7 +44,7 @@ describe('vision process', () => {
     const { photo, face } = await faceScene(2400, 1800, { left: 200, top: 300, side: 900 })
     const boxes = await vision.faces(photo)
     expect(boxes.some((b) => overlaps(b, face))).toBe(true)
-    const blurred = await sharp(photo).composite(await facePatches(photo, boxes, 2400, 1800)).png().toBuffer()
+    const blurred = await sharp(photo).composite(await facePatches(photo, boxes)).png().toBuffer()
     const before = await detail(photo, face)
     expect(await detail(blurred, face)).toBeLessThan(before * 0.02)
   }, 60_000)

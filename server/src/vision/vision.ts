@@ -3,14 +3,15 @@
 import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
-import { WorkQueue } from '../services/work_queue'
+import { uprightSize } from '../storage/images'
+import { WorkQueue } from '../storage/work_queue'
 import type { Box } from './face_model'
 import type { Answer, Job } from './vision_process'
 
 export type { Box }
 
-// Faces are looked for on a copy this large; the detector shrinks it further, tile by tile.
-const FACE_SIDE = Number(process.env.FACE_SIDE || 832)
+// Faces are looked for on a copy this large; the detector squares it to its own smaller input.
+const FACE_SIDE = 832
 // Plates are read from a copy this large: enough pixels for a plate a tenth of the photo wide.
 const PLATE_SIDE = 1600
 const LIMIT_PIXELS = 50_000_000
@@ -20,28 +21,8 @@ type Decoded = { data: Uint8Array; width: number; height: number; scale: number 
 async function decode(input: Buffer | string, side: number): Promise<Decoded> {
   const img = sharp(input, { limitInputPixels: LIMIT_PIXELS, failOn: 'error' }).rotate()
   const { data, info } = await img.resize(side, side, { fit: 'inside', withoutEnlargement: true }).removeAlpha().raw().toBuffer({ resolveWithObject: true })
-  const meta = await sharp(input, { limitInputPixels: LIMIT_PIXELS }).metadata()
-  // The upright width: orientations 5 to 8 swap the stored sides.
-  const uprightWidth = (meta.orientation ?? 1) >= 5 ? (meta.height as number) : (meta.width as number)
-  return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height, scale: uprightWidth / info.width }
-}
-
-/**
- * The whole picture and, when TILES is set, overlapping quarters searched on their own, so faces far away are
- * still large enough for the detector.
- */
-function tiles(width: number, height: number): { x: number; y: number; w: number; h: number }[] {
-  const whole = [{ x: 0, y: 0, w: width, h: height }]
-  if (process.env.FACE_TILES !== '1') return whole
-  const w = Math.round(width * 0.6), h = Math.round(height * 0.6)
-  return [...whole, ...[0, width - w].flatMap((x) => [0, height - h].map((y) => ({ x, y, w, h })))]
-}
-
-function crop(img: Decoded, t: { x: number; y: number; w: number; h: number }): Uint8Array {
-  if (t.w === img.width && t.h === img.height) return img.data
-  const out = new Uint8Array(t.w * t.h * 3)
-  for (let row = 0; row < t.h; row++) out.set(img.data.subarray(((t.y + row) * img.width + t.x) * 3, ((t.y + row) * img.width + t.x + t.w) * 3), row * t.w * 3)
-  return out
+  const { width } = uprightSize(await sharp(input, { limitInputPixels: LIMIT_PIXELS }).metadata())
+  return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height, scale: width / info.width }
 }
 
 export class Vision {
@@ -86,33 +67,31 @@ export class Vision {
   }
 
   private ask<T>(kind: Job['kind'], data: Uint8Array, width: number, height: number): Promise<T> {
-    return this.queue.run(
-      () =>
-        new Promise<T>((resolve, reject) => {
-          const id = this.nextId++
-          this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject })
-          const c = this.process()
-          c.channel?.ref()
-          c.send({ id, kind, data, width, height } satisfies Job)
-        }),
-    )
+    return new Promise<T>((resolve, reject) => {
+      const id = this.nextId++
+      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject })
+      const c = this.process()
+      c.channel?.ref()
+      c.send({ id, kind, data, width, height } satisfies Job)
+    })
   }
 
   /** The plate read from a photo, or null when none reads as a plate. Throws when the picture does not decode. */
-  async plate(input: Buffer | string): Promise<string | null> {
-    const img = await decode(input, PLATE_SIDE)
-    return this.ask<string | null>('plate', img.data, img.width, img.height)
+  plate(input: Buffer | string): Promise<string | null> {
+    // Decoded in the queue's slot, so waiting pictures are never held decoded.
+    return this.queue.run(async () => {
+      const img = await decode(input, PLATE_SIDE)
+      return this.ask<string | null>('plate', img.data, img.width, img.height)
+    })
   }
 
   /** Faces in a picture, in its upright pixels. Throws when the picture does not decode or the search fails. */
-  async faces(input: Buffer | string): Promise<Box[]> {
-    const img = await decode(input, FACE_SIDE)
-    const found: Box[] = []
-    for (const t of tiles(img.width, img.height)) {
-      const boxes = await this.ask<Box[]>('faces', crop(img, t), t.w, t.h)
-      for (const b of boxes) found.push({ x: (b.x + t.x) * img.scale, y: (b.y + t.y) * img.scale, width: b.width * img.scale, height: b.height * img.scale })
-    }
-    return found
+  faces(input: Buffer | string): Promise<Box[]> {
+    return this.queue.run(async () => {
+      const img = await decode(input, FACE_SIDE)
+      const boxes = await this.ask<Box[]>('faces', img.data, img.width, img.height)
+      return boxes.map((b) => ({ x: b.x * img.scale, y: b.y * img.scale, width: b.width * img.scale, height: b.height * img.scale }))
+    })
   }
 
   async close(): Promise<void> {
