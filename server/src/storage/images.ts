@@ -2,6 +2,8 @@ import sharp, { type Metadata, type OverlayOptions, type Sharp } from 'sharp'
 
 export type ImageKind = 'jpg' | 'png' | 'webp'
 
+export const PICTURE_TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const
+
 /** The picture type by its first bytes, whatever name or type the upload claims. */
 export function sniffImage(b: Buffer): ImageKind | null {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { sniffImage, thumbnail } from './images'
+import { PICTURE_TYPES, sniffImage, thumbnail } from './images'
 import { defaultAvatar } from '../seed/seed_art'
 import { pictureStore, validKey } from './storage'
 import { access } from '../auth/access'
@@ -8,7 +8,6 @@ import { fail } from '../http/reply'
 /** The one processing query the lists send. */
 export const THUMB_QUERY = 'image/resize,m_fill,h_500,w_500'
 
-export const PICTURE_TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const
 const FOREVER = 'public, max-age=31536000, immutable'
 /** Drawn on first use: the publications' fallback and the app's avatar for nobody logged in. */
 const DEFAULT_AVATARS = new Set(['avatar/default.png', 'avatar/1.png'])

@@ -4,8 +4,7 @@ import { perAddress } from '../auth/rate_limit'
 import { reader } from '../http/reader'
 import { fail, ok, Refusal } from '../http/reply'
 import { readOriginal } from '../storage/originals'
-import { sniffImage } from '../storage/images'
-import { PICTURE_TYPES } from '../storage/routes'
+import { PICTURE_TYPES, sniffImage } from '../storage/images'
 import { vision } from './vision'
 
 // The app sends a copy of at most 1600 pixels a side, far below this.
