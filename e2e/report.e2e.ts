@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { signedHeaders } from '../server/src/test_support'
 import { fixturePhoto } from '../app/src/utils/exif.fixture'
+import { sceneFor, scenePhoto } from '../server/src/vision/plate_scene.fixture'
 import { launchBrowser, openPastStart, phonePage, startServer, type RunningServer } from './harness'
 
 let server: RunningServer
@@ -176,4 +177,38 @@ describe('reporting a violation', () => {
     await page.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => composer().locator('.photo-grid img.photo-thumb').count()).toBe(0)
   })
+})
+
+describe('the plate read from the photo', () => {
+  it('offers the plate of an added photo, fills the row on a tap and publishes it', async () => {
+    // A new-energy green plate: eight characters.
+    const scene = sceneFor(1)
+    expect(scene.plate).toHaveLength(8)
+    await composer().getByRole('textbox', { name: '违章描述' }).fill('新能源车占用消防通道')
+    await addPhotos([{ name: 'car.jpg', buffer: await scenePhoto(scene) }])
+    const chip = composer().getByRole('button', { name: `识别到车牌：${scene.plate}` })
+    await chip.waitFor({ timeout: 30_000 })
+    // Offered, not applied.
+    expect(await composer().getByRole('button', { name: '输入车牌号' }).count()).toBe(1)
+    await chip.click()
+    await composer().getByRole('button', { name: scene.plate }).waitFor()
+    await chip.waitFor({ state: 'detached' })
+
+    await composer().getByRole('button', { name: '选择定位' }).click()
+    const picker = page.locator('[data-route="/selectAddress"]')
+    await page.getByText('为了提供更贴近您兴趣的本地信息服务', { exact: false }).waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    const first = picker.getByRole('list', { name: '地点' }).getByRole('button').first()
+    await first.getByText('当前位置：人民广场').waitFor()
+    await first.click()
+    await picker.waitFor({ state: 'detached' })
+    await composer().locator('.tag-chips').getByRole('button').first().click()
+    await expect.poll(() => publishButton().getAttribute('aria-disabled')).toBe('false')
+    await publishButton().click()
+    await loginSheet().waitFor()
+    await oneTapLogin()
+    await publishButton().click()
+    await page.getByRole('status').filter({ hasText: '发布成功' }).waitFor()
+    expect(await newestPublication()).toMatchObject({ CarCode: scene.plate, Content: '新能源车占用消防通道' })
+  }, 90_000)
 })
