@@ -14,6 +14,7 @@ import { blurPicture, removePicture } from './pictures'
 import { decide, nextForReview } from './review'
 import { endConsoleSession, startConsoleSession } from './session'
 import type { Role } from './tables'
+import { forgetOriginals } from '../storage/originals'
 
 const LOGIN_WINDOW_MS = 15 * 60_000
 
@@ -64,6 +65,8 @@ export const consoleRoutes: FastifyPluginAsync = async (api) => {
     const result = r.int('result', '审核结果', { min: 0, max: 1 }) as 0 | 1
     const reason = result === 0 ? r.text('reason', '未通过原因', { max: 60 }) : ''
     await decide(db, operatorOf(req), { pid, result, reason })
+    // Reviewed: the unblurred originals have served their purpose.
+    await forgetOriginals(db, settings.dataDir, pid)
     return ok()
   })
 
