@@ -19,12 +19,15 @@ export const visionRoutes: FastifyPluginAsync = async (api) => {
     if (!req.isMultipart()) throw new Refusal('请以表单上传图片')
     const part = await req.file({ limits: { fileSize: MAX_PHOTO, files: 1 } })
     if (!part) throw new Refusal('请上传图片')
+    const tooBig = new Refusal('图片太大，请重新选择')
     let bytes: Buffer
     try {
       bytes = await part.toBuffer()
     } catch {
-      throw new Refusal('图片太大，请重新选择')
+      throw tooBig
     }
+    // The parser either throws at the limit or marks the part cut short, depending on its settings.
+    if (part.file.truncated || bytes.length > MAX_PHOTO) throw tooBig
     if (!sniffImage(bytes)) throw new Refusal('只能上传JPEG、PNG或WebP格式的图片')
     let plate: string | null
     try {

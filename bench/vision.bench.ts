@@ -1,0 +1,131 @@
+// The photo's own work: the plate read's hit rate and time, its cost to the page's main thread, and what the
+// face stage adds to a publish.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { loadSettings } from '../server/src/settings'
+import { signedHeaders } from '../server/src/test_support'
+import { faceScene } from '../server/src/vision/detail.fixture'
+import { sceneFor, scenePhoto } from '../server/src/vision/plate_scene.fixture'
+import { Vision } from '../server/src/vision/vision'
+import { launchBrowser, openPastStart, phonePage, startServer as startApp } from '../e2e/harness'
+import { sessionsFor } from './publish.bench'
+import { startServer } from './procs'
+import { seedBench } from './seed'
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
+const MP12 = { width: 4032, height: 3024 }
+
+/** Plates read right out of `n` rendered scenes of every kind, tilt and size. */
+export async function plateHitRate(n = 48): Promise<{ hits: number; n: number; ms12mp: number }> {
+  const vision = new Vision()
+  try {
+    let hits = 0
+    const misses: string[] = []
+    for (let i = 0; i < n; i++) {
+      const s = sceneFor(i)
+      const read = await vision.plate(await scenePhoto(s))
+      if (read === s.plate) hits++
+      else misses.push(`${s.plate} (${s.kind}, ${s.angle.toFixed(0)}°, ${(s.size * 100).toFixed(0)}% wide) read ${read ?? 'nothing'}`)
+    }
+    const times: number[] = []
+    for (let i = 0; i < 5; i++) {
+      const photo = await scenePhoto(sceneFor(100 + i, MP12.width, MP12.height))
+      const t0 = performance.now()
+      await vision.plate(photo)
+      times.push(performance.now() - t0)
+    }
+    console.log(`\nplate read, ${n} rendered photos of 1600 × 1200`)
+    console.log(`  hit rate: ${hits} of ${n} (${((100 * hits) / n).toFixed(1)} %)`)
+    for (const m of misses) console.log(`    missed ${m}`)
+    console.log(`  server read of a 12-megapixel photo: ${median(times.slice(1)).toFixed(0)} ms (median of 4, after one warm-up)`)
+    return { hits, n, ms12mp: median(times.slice(1)) }
+  } finally {
+    await vision.close()
+  }
+}
+
+/** The composer in Chromium: a 12-megapixel photo added, until the chip shows; the main thread's long tasks meanwhile. */
+export async function plateInBrowser(): Promise<{ ms: number; longest: number; longTasks: number }> {
+  const server = await startApp()
+  const browser = await launchBrowser()
+  try {
+    const { page } = await phonePage(browser)
+    await page.addInitScript(() => {
+      const w = window as unknown as { longTasks: number[] }
+      w.longTasks = []
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
+    })
+    await openPastStart(page, server.url)
+    await page.getByRole('button', { name: '发布', exact: true }).click()
+    const composer = page.locator('[data-tab="2"]')
+    await composer.getByText('随手拍违章').waitFor()
+    const s = sceneFor(1, MP12.width, MP12.height)
+    const photo = await scenePhoto(s)
+    await page.waitForTimeout(1000)
+    await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks = []))
+    const t0 = performance.now()
+    await composer.getByRole('button', { name: '添加图片' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '从相册上传' }).click()
+    await (await chooser).setFiles([{ name: 'car.jpg', mimeType: 'image/jpeg', buffer: photo }])
+    await composer.getByRole('button', { name: `识别到车牌：${s.plate}` }).waitFor({ timeout: 60_000 })
+    const ms = performance.now() - t0
+    const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)
+    console.log(`\nplate suggestion in the composer, one 12-megapixel photo (${(photo.length / 1e6).toFixed(1)} MB)`)
+    console.log(`  photo added to chip shown: ${ms.toFixed(0)} ms`)
+    console.log(`  main-thread tasks over 50 ms meanwhile: ${tasks.length}${tasks.length ? ` (longest ${Math.max(...tasks).toFixed(0)} ms)` : ''}`)
+    return { ms, longest: tasks.length ? Math.max(...tasks) : 0, longTasks: tasks.length }
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+}
+
+async function publishOnce(api: string, secret: string, uid: number, token: string, files: Buffer[]): Promise<number> {
+  const form = new FormData()
+  const fields = { lng: '121.433438', lat: '31.160223', poiId: 'B0', poiName: '漕宝路1号', carCode: '沪A12345', content: '占用人行道停车', tid: '1' }
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  files.forEach((f, i) => form.append('picfiles[]', new Blob([new Uint8Array(f)], { type: 'image/jpeg' }), `p${i}.jpg`))
+  const t0 = performance.now()
+  const res = await fetch(`${api}/content/publishNew/add`, { method: 'POST', headers: { ...signedHeaders(secret, String(uid)), cookie: `kivo_session=${token}` }, body: form })
+  const json = (await res.json()) as { rsCode: number; rsMsg: string }
+  if (json.rsCode !== 1) throw new Error(`publish refused: ${json.rsMsg}`)
+  return performance.now() - t0
+}
+
+const ROUNDS = 4
+
+/** Nine 12-megapixel street photos, three with a person in them, published with the face stage off and on. */
+export async function faceStageBench(): Promise<{ ratio: number }> {
+  const files: Buffer[] = []
+  for (let i = 0; i < 9; i++) {
+    files.push(i % 3 === 0 ? (await faceScene(MP12.width, MP12.height, { left: 300 + i * 100, top: 400, side: 1400 }, 200 + i)).photo : await scenePhoto(sceneFor(200 + i, MP12.width, MP12.height)))
+  }
+  const side = async (blur: 'on' | 'off') => {
+    const dir = mkdtempSync(join(tmpdir(), `kivo-bench-faces-${blur}-`))
+    try {
+      const env = { DATA_DIR: dir, DATABASE_URL: '', BLUR_FACES: blur }
+      await seedBench(env, 100)
+      const users = Array.from({ length: ROUNDS + 1 }, (_, i) => i + 2)
+      const tokens = sessionsFor(dir, users)
+      const secret = loadSettings(env).appSecret
+      const server = await startServer(env)
+      const times: number[] = []
+      try {
+        // The first publish warms up (and starts the models) and is not counted.
+        for (let i = 0; i <= ROUNDS; i++) times.push(await publishOnce(server.found, secret, users[i], tokens[i], files))
+      } finally {
+        await server.stop()
+      }
+      return median(times.slice(1))
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }
+  const off = await side('off')
+  const on = await side('on')
+  console.log(`\npublish of nine 12-megapixel photos (three with a face), median of ${ROUNDS}`)
+  console.log(`  face stage off: ${off.toFixed(0)} ms   on: ${on.toFixed(0)} ms   ratio ${(on / off).toFixed(2)}`)
+  return { ratio: on / off }
+}
