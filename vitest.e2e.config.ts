@@ -8,7 +8,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 120000,
-    fileParallelism: false,
+    // Each journey file has its own server, ports, data folder and browser, so files run side by side.
+    maxWorkers: Number(process.env.E2E_WORKERS) || 4,
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/e2e.json' },
     globalSetup: ['e2e/global_setup.ts'],

@@ -1,22 +1,11 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { expectLoggedOut, meTab, openMeTab, toast } from './accounts_steps'
-import { launchBrowser, phonePage, startServer, type RunningServer } from './harness'
+import { useJourney } from './harness'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
+const journey = useJourney()
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 beforeEach(async () => {
-  ;({ page } = await phonePage(browser))
+  const { page, server } = journey
   await openMeTab(page, server)
   await meTab(page).getByText('点击登录').tap()
   const sheet = page.getByRole('dialog').filter({ hasText: '登录就可以互动哦' })
@@ -24,10 +13,11 @@ beforeEach(async () => {
   await sheet.getByRole('button', { name: '一键登录/注册' }).tap()
 })
 
-const carrierSheet = () => page.getByRole('dialog', { name: '一键登录' })
+const carrierSheet = () => journey.page.getByRole('dialog', { name: '一键登录' })
 
 describe('one-tap login in development mode', () => {
   it('logs in with the number of the simulated SIM', async () => {
+    const { page } = journey
     await carrierSheet().getByRole('checkbox').tap()
     await carrierSheet().getByRole('button', { name: '本机号一键登录' }).tap()
     await toast(page, '登录成功').waitFor()
@@ -36,6 +26,7 @@ describe('one-tap login in development mode', () => {
   })
 
   it('goes back to the page with "其他方式登录" when the user switches account', async () => {
+    const { page } = journey
     await carrierSheet().getByRole('button', { name: '切换手机账号' }).tap()
     await toast(page, '其他方式登录').waitFor()
     await carrierSheet().waitFor({ state: 'detached' })

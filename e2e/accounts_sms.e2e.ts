@@ -1,26 +1,12 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { closeTopDialog, counters, expectLoggedOut, inboxCode, meTab, openMeTab, toast } from './accounts_steps'
-import { launchBrowser, phonePage, startServer, type RunningServer } from './harness'
+import { useJourney } from './harness'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-beforeEach(async () => {
-  ;({ page } = await phonePage(browser))
-})
+const journey = useJourney()
 
 describe('account journey from the me tab', () => {
   it('logs in by SMS code, fills the counters, changes the avatar and logs out again', async () => {
+    const { page, server } = journey
     const phone = '13911110001'
     await openMeTab(page, server)
     await expectLoggedOut(page)
@@ -65,6 +51,7 @@ describe('account journey from the me tab', () => {
   })
 
   it('asks for a login when the points record is opened logged out', async () => {
+    const { page, server } = journey
     await openMeTab(page, server)
     await meTab(page).getByText('积分记录').tap()
     await page.getByRole('dialog').filter({ hasText: '登录就可以互动哦' }).waitFor()
@@ -76,6 +63,7 @@ describe('account journey from the me tab', () => {
     ['/myAccountPage', '账户信息'],
     ['/headImageChoosePage', '个人头像'],
   ])('opens %s from its address', async (route, title) => {
+    const { page, server } = journey
     await page.goto(`${server.url}/#${route}`)
     await page.locator(`[data-route="${route}"]`).getByText(title, { exact: true }).waitFor()
   })

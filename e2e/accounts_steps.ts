@@ -28,6 +28,19 @@ export async function inboxCode(server: RunningServer, phone: string): Promise<s
   return ((await res.json()) as { code: string }).code
 }
 
+/** The reply to the login the page sends next (SMS code or one-tap); `isFirstLogin` 1 brings the points reward. */
+export function loginReply(page: Page): Promise<{ isFirstLogin?: number }> {
+  return page.waitForResponse((r) => /\/member\/(smsReg|onekeyReg)/.test(r.url()), { timeout: 30000 }).then((r) => r.json())
+}
+
+/** Puts away the first login's reward when the login's reply says it comes: a tap on its picture. */
+export async function putAwayFirstReward(page: Page, reply: Promise<{ isFirstLogin?: number }>): Promise<void> {
+  if ((await reply).isFirstLogin !== 1) return
+  const reward = page.getByRole('img', { name: '奖励' })
+  await reward.tap({ position: { x: 20, y: 20 } })
+  await reward.waitFor({ state: 'detached' })
+}
+
 /** Closes the dialog on top (the first-login reward) the way the system back does. */
 export async function closeTopDialog(page: Page): Promise<void> {
   const layer = page.locator('.kivo-layer--sheet, .kivo-layer--dialog')

@@ -1,26 +1,17 @@
 import sharp from 'sharp'
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { launchBrowser, openApp, phonePage, startServer, type RunningServer } from './harness'
+import type { BrowserContext, Frame, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { openApp, useJourney } from './harness'
 
-let server: RunningServer
-let browser: Browser
+// A tile source that refuses every request: the map must stay usable without tiles.
+const journey = useJourney({ AD_REWARD_SECONDS: '1', TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png' })
 let context: BrowserContext
 let page: Page
 
-beforeAll(async () => {
-  // A tile source that refuses every request: the map must stay usable without tiles.
-  server = await startServer({ AD_REWARD_SECONDS: '1', TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png' })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-/** Opens one adapter panel of the developer page; the others stay closed. */
-async function openPanel(title: string): Promise<ReturnType<Page['locator']>> {
-  ;({ context, page } = await phonePage(browser))
+/** Opens one adapter panel of the developer page (on the test's phone unless another is given); the others stay closed. */
+async function openPanel(title: string, phone: { context: BrowserContext; page: Page } = { context: journey.page.context(), page: journey.page }): Promise<ReturnType<Page['locator']>> {
+  const { server } = journey
+  ;({ context, page } = phone)
   await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: server.url })
   await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
   await openApp(page, server.url)
@@ -33,10 +24,6 @@ async function openPanel(title: string): Promise<ReturnType<Page['locator']>> {
   await details.locator('summary').click()
   return details
 }
-
-beforeEach(async () => {
-  await context?.close()
-})
 
 describe('developer page adapters in Chromium', () => {
   it('map: tiles unreachable, yet the marker, the user position and dragging all work', async () => {
@@ -139,6 +126,7 @@ describe('developer page adapters in Chromium', () => {
   })
 
   it('share: the copy-the-link sheet answers 0 after copying and -2 on cancel', async () => {
+    const { server } = journey
     const panel = await openPanel('微信分享')
     const log = panel.getByTestId('share-log')
     await panel.getByRole('button', { name: '微信好友' }).click()
@@ -193,6 +181,7 @@ describe('developer page adapters in Chromium', () => {
   })
 
   it('web view: the hosted page calls a handler, receives the token, and messages from elsewhere are ignored', async () => {
+    const { server } = journey
     const panel = await openPanel('网页桥接')
     const log = panel.getByTestId('web-log')
     await expect.poll(() => log.textContent()).toContain('网页端 onLoadStop,url ==' + server.webUrl + '/dev_bridge.html')
@@ -205,28 +194,56 @@ describe('developer page adapters in Chromium', () => {
 
     // The app's own origin, an opaque origin and a second web-host window: none of them reaches a handler.
     await page.evaluate((web) => {
+      const w = window as unknown as { forgedArrived: Promise<void> }
+      // The app's listener came first, so once all three reached ours the app has already turned them away.
+      w.forgedArrived = new Promise((resolve) => {
+        let n = 0
+        window.addEventListener('message', (e) => {
+          if (e.data?.args?.[0]?.message === '伪造消息' && ++n === 3) resolve()
+        })
+      })
+      // Answers a probe to where it came from, after whatever the app answered to that window before.
+      window.addEventListener('message', (e) => {
+        if (e.data?.e2eProbe) (e.source as Window).postMessage({ e2eProbe: 1 }, '*')
+      })
       const forged = { kivoBridge: 1, type: 'callHandler', id: 77, name: 'showMessageToast', args: [{ message: '伪造消息' }] }
       window.postMessage(forged, '*')
+      // A sandbox without same-origin runs at an opaque origin; the page's policy refuses data: frames.
       const opaque = document.createElement('iframe')
-      opaque.src = 'data:text/html,<script>parent.postMessage(' + encodeURIComponent(JSON.stringify(forged)) + ',"*")</script>'
+      opaque.sandbox.add('allow-scripts')
+      opaque.src = web + '/dev_bridge.html?opaque'
+      opaque.id = 'opaque-web'
       document.body.appendChild(opaque)
       const other = document.createElement('iframe')
       other.src = web + '/dev_bridge.html'
       other.id = 'other-web'
       document.body.appendChild(other)
     }, server.webUrl)
+    await page.frameLocator('#opaque-web').locator('body').evaluate(() => {
+      parent.postMessage({ kivoBridge: 1, type: 'callHandler', id: 78, name: 'showMessageToast', args: [{ message: '伪造消息' }] }, '*')
+    })
     const other = page.frameLocator('#other-web')
     // The second window speaks the bridge too, but is not the hosted frame: its call is never answered.
     const answer = await other.locator('body').evaluate(
       () =>
         Promise.race([
           (window as unknown as { KivoBridge: { callHandler(n: string, a: unknown): Promise<unknown> } }).KivoBridge.callHandler('showMessageToast', { message: '伪造消息' }).then(() => 'answered'),
-          new Promise((r) => setTimeout(() => r('ignored'), 800)),
+          new Promise((resolve) => {
+            window.addEventListener('message', (e) => {
+              if (e.source === parent && e.data?.e2eProbe) resolve('ignored')
+            })
+            parent.postMessage({ e2eProbe: 1 }, '*')
+          }),
         ]),
     )
     expect(answer).toBe('ignored')
+    await page.evaluate(() => (window as unknown as { forgedArrived: Promise<void> }).forgedArrived)
 
     // Toward the page: the bridge runs commands only from its parent and only the known ones.
+    await f.evaluate(() => {
+      const w = window as unknown as { evilArrived: Promise<void> }
+      w.evilArrived = new Promise((resolve) => window.addEventListener('message', (e) => e.data?.args?.[0]?.uid === 'evil' && resolve()))
+    })
     await other.locator('body').evaluate(() => {
       for (let i = 0; i < parent.frames.length; i++) parent.frames[i].postMessage({ kivoBridge: 1, type: 'evaluate', id: 5, command: 'setToken', args: [{ uid: 'evil', time: '1' }] }, '*')
     })
@@ -241,7 +258,8 @@ describe('developer page adapters in Chromium', () => {
         }),
     )
     expect(unknown).toBe('unknown command eval')
-    await page.waitForTimeout(300)
+    // The bridge's listener came first and runs commands at once: by now it has refused the forged one.
+    await f.evaluate(() => (window as unknown as { evilArrived: Promise<void> }).evilArrived)
     expect(await f.locator('#token').textContent()).not.toContain('evil')
     expect(await f.evaluate(() => document.title)).toBe('桥接测试页')
 
@@ -251,7 +269,6 @@ describe('developer page adapters in Chromium', () => {
     expect(await log.textContent()).toContain('网页端 onLoadStart ' + server.webUrl + '/dev_bridge.html?page=2')
     const next = page.frameLocator('iframe.kivo-web-view')
     await expect.poll(() => next.locator('#token').textContent()).toMatch(/^uid=\S* time=\d+$/)
-    await page.waitForTimeout(500)
     const text = (await log.textContent()) ?? ''
     expect(text).not.toContain('伪造消息')
     expect(text.match(/showMessageToast-res/g)?.length).toBe(1)
@@ -264,7 +281,7 @@ describe('developer page adapters in Chromium', () => {
     await panel.getByRole('button', { name: '角标 3' }).click()
     await expect.poll(() => panel.getByTestId('push-log').textContent()).toContain('setBadge 3')
     await context.close()
-    panel = await openPanel('外部链接、状态栏与进程')
+    panel = await openPanel('外部链接、状态栏与进程', await journey.phone())
     await panel.getByRole('button', { name: /状态栏/ }).click()
     await expect.poll(() => panel.getByTestId('misc-log').textContent()).toMatch(/状态栏 (light|dark)/)
   })

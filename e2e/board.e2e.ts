@@ -1,28 +1,12 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { card, openBoard, smsLogin, swipeUp } from './board_helpers'
-import { launchBrowser, phonePage, startServer, type RunningServer } from './harness'
+import { useJourney } from './harness'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-beforeEach(async () => {
-  ;({ page } = await phonePage(browser))
-})
+const journey = useJourney()
 
 describe('exposure board', () => {
   it('shows the seeded reports with pictures, and the second page arrives as the list is scrolled', async () => {
+    const { page, server } = journey
     await openBoard(page, server.url)
     await expect.poll(() => page.locator('[data-tab="1"] .feed-card .picture-grid__cell img').count()).toBeGreaterThan(0)
     const second = page.waitForResponse((r) => r.url().includes('/content/publishNew/get') && (r.request().postData() ?? '').includes('pageNum=2'))
@@ -36,6 +20,7 @@ describe('exposure board', () => {
   })
 
   it('asks a logged-out user to log in before liking, and counts the like once logged in', async () => {
+    const { page, server } = journey
     await openBoard(page, server.url, { closeAds: 'true' })
     const target = page.locator('[data-tab="1"] .feed-card').first()
     const like = target.getByRole('button', { name: '点赞' })

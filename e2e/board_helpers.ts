@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { openPastStart } from './harness'
+import { loginReply, putAwayFirstReward } from './accounts_steps'
+import { nextFrames, openPastStart } from './harness'
 
 /** A finger drag from one point to another, through the browser's touch input. */
 export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
@@ -14,10 +15,34 @@ export async function drag(page: Page, from: { x: number; y: number }, to: { x: 
   await cdp.detach()
 }
 
-/** One upward swipe over the middle of the screen: the list moves on by about half a screen. */
+/** One upward swipe over the middle of the screen: the list moves on by about half a screen and comes to rest. */
 export async function swipeUp(page: Page): Promise<void> {
-  await drag(page, { x: 190, y: 650 }, { x: 190, y: 250 })
-  await page.waitForTimeout(150)
+  await untilScrollRests(page, () => drag(page, { x: 190, y: 650 }, { x: 190, y: 250 }))
+}
+
+/** Runs `move` (a swipe, a scroll) and waits until whatever it set scrolling has come to rest, fling included. */
+export async function untilScrollRests(page: Page, move: () => Promise<unknown>): Promise<void> {
+  await page.evaluate(() => {
+    let moved = false
+    let rest!: () => void
+    const rested = new Promise<void>((resolve) => (rest = resolve))
+    const onScroll = () => (moved = true)
+    // Neither event bubbles; listening while they go down to the element catches every scroller.
+    const dispose = () => {
+      document.removeEventListener('scroll', onScroll, { capture: true })
+      document.removeEventListener('scrollend', rest, { capture: true })
+    }
+    document.addEventListener('scroll', onScroll, { capture: true })
+    document.addEventListener('scrollend', rest, { capture: true })
+    ;(window as unknown as { e2eScroll: () => Promise<void> }).e2eScroll = async () => {
+      if (moved) await rested
+      dispose()
+    }
+  })
+  await move()
+  // Scroll events go out with the next frame; only then is it known whether anything moved.
+  await nextFrames(page)
+  await page.evaluate(() => (window as unknown as { e2eScroll: () => Promise<void> }).e2eScroll())
 }
 
 /** Opens the app past the consent and splash onto the exposure board. */
@@ -45,15 +70,8 @@ export async function smsLogin(page: Page, url: string, phone: string): Promise<
       return code
     })
     .toMatch(/^\d{6}$/)
+  const reply = loginReply(page)
   for (const d of code) await page.locator('.van-number-keyboard__keys').getByText(d, { exact: true }).tap()
   await sheet.waitFor({ state: 'detached' })
-  // A first login is greeted with the points reward; a tap on the picture puts it away.
-  const reward = page.getByRole('img', { name: '奖励' })
-  try {
-    await reward.waitFor({ timeout: 3000 })
-  } catch {
-    return
-  }
-  await reward.tap({ position: { x: 20, y: 20 } })
-  await reward.waitFor({ state: 'detached' })
+  await putAwayFirstReward(page, reply)
 }

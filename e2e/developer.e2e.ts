@@ -1,37 +1,26 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { launchBrowser, openApp, phonePage, quietStore, startServer, type RunningServer } from './harness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { openApp, quietStore, useJourney } from './harness'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const journey = useJourney()
 
 beforeEach(async () => {
-  ;({ page } = await phonePage(browser))
+  const { page, server } = journey
   await openApp(page, server.url, '/developer', quietStore)
   await page.locator('[data-route="/developer"]').waitFor()
 })
 
-const developer = () => page.locator('[data-route="/developer"]')
-const galleryLog = () => page.getByRole('list', { name: 'gallery log' }).locator('li')
+const developer = () => journey.page.locator('[data-route="/developer"]')
+const galleryLog = () => journey.page.getByRole('list', { name: 'gallery log' }).locator('li')
 
 async function openGallery(): Promise<void> {
+  const { page } = journey
   await page.getByRole('tab', { name: '组件' }).click()
   await page.getByRole('button', { name: 'Short toast' }).waitFor()
 }
 
 describe('developer page', () => {
   it('opens over the main page from the address, shows live log lines, and closes with browser back', async () => {
+    const { page } = journey
     expect(new URL(page.url()).hash).toBe('#/developer')
     await page.getByRole('button', { name: 'Write line' }).click()
     await expect.poll(() => page.getByRole('list', { name: 'log lines' }).innerText()).toContain('developer page test line')
@@ -46,12 +35,14 @@ describe('developer page', () => {
   })
 
   it('shows a short toast from the gallery', async () => {
+    const { page } = journey
     await openGallery()
     await page.getByRole('button', { name: 'Short toast' }).click()
     await page.getByRole('status').filter({ hasText: '这是一条短提示' }).waitFor()
   })
 
   it('closes a dialog before running its confirm callback', async () => {
+    const { page } = journey
     await openGallery()
     await page.getByRole('button', { name: 'CommonAlert', exact: true }).click()
     const dialog = page.locator('.kivo-layer--dialog')
@@ -62,6 +53,7 @@ describe('developer page', () => {
   })
 
   it('ignores touches on the page while the loading overlay shows', async () => {
+    const { page } = journey
     await openGallery()
     const count = page.getByRole('status', { name: 'count' })
     await page.getByRole('button', { name: 'Loading 2 s' }).click()
@@ -75,6 +67,7 @@ describe('developer page', () => {
   })
 
   it('shows the error screen in place of a view that fails to build, and copies its report', async () => {
+    const { page, server } = journey
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url })
     await page.getByRole('button', { name: 'Break a view' }).click()
     await page.getByText('Error info').waitFor()

@@ -1,16 +1,13 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../server/src/db/index'
-import { openBoard } from './board_helpers'
-import { launchBrowser, phonePage, startServer, type RunningServer } from './harness'
+import { openBoard, untilScrollRests } from './board_helpers'
+import { useJourney } from './harness'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
+const journey = useJourney({ SEED: '0' })
 const TOTAL = 1000
 
 beforeAll(async () => {
-  server = await startServer({ SEED: '0' })
+  const { server } = journey
   const db = await openDatabase({ dataDir: server.settings.dataDir, databaseUrl: '' })
   const user = await db.db.insertInto('users').values({ phone: '13900000999', zone: '86', nick_name: '长列表', avatar: '', created_at: 1_700_000_000 }).returning('id').executeTakeFirstOrThrow()
   const rows = Array.from({ length: TOTAL }, (_, i) => ({
@@ -28,25 +25,20 @@ beforeAll(async () => {
   }))
   for (let i = 0; i < rows.length; i += 200) await db.db.insertInto('publications').values(rows.slice(i, i + 200)).execute()
   await db.close()
-  browser = await launchBrowser()
-  ;({ page } = await phonePage(browser))
 })
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-const board = () => page.locator('[data-tab="1"]')
+const board = () => journey.page.locator('[data-tab="1"]')
 const feed = () => board().locator('.board-feed:visible')
 
+/** Scrolls the list and waits until it is at rest and the page its end asked for has arrived. */
 async function scrollTo(y: number | 'end'): Promise<void> {
-  await feed().evaluate((el, to) => (el.scrollTop = to === 'end' ? el.scrollHeight : to), y)
-  await page.waitForTimeout(120)
+  await untilScrollRests(journey.page, () => feed().evaluate((el, to) => (el.scrollTop = to === 'end' ? el.scrollHeight : to), y))
+  await board().getByText('正在拼命加载中...').waitFor({ state: 'hidden' })
 }
 
 describe('a long exposure board', () => {
   it('keeps only the cards near the screen in the page while a thousand are scrolled through', async () => {
+    const { page, server } = journey
     await openBoard(page, server.url, { closeAds: 'true' })
     let most = 0
     for (let i = 0; i < 400 && !(await board().getByText('没有更多了...').isVisible()); i++) {

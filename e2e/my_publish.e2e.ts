@@ -1,28 +1,15 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { signedHeaders } from '../server/src/test_support'
 import { jpeg, publishForm } from '../server/src/test_login'
 import { smsLogin } from './board_helpers'
-import { launchBrowser, openPastStart, phonePage, startServer, type RunningServer } from './harness'
+import { openPastStart, useJourney } from './harness'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
+const journey = useJourney()
 const phone = '13900000401'
 
 /** Publishes over the API with the session the app's login left in the browser. */
 async function publishThroughApi(texts: string[]): Promise<void> {
+  const { page, server } = journey
   const session = (await page.context().cookies(`${server.url}/api/`)).map((c) => `${c.name}=${c.value}`).join('; ')
   const uid = JSON.parse((await page.evaluate(() => localStorage.getItem('uid'))) ?? '""') as string
   for (const content of texts) {
@@ -37,7 +24,7 @@ async function publishThroughApi(texts: string[]): Promise<void> {
 
 describe('my publications', () => {
   it('lists what was published through the API and deletes one after asking', async () => {
-    ;({ page } = await phonePage(browser))
+    const { page, server } = journey
     await openPastStart(page, server.url, { closeAds: 'true' })
     await page.getByText('我的', { exact: true }).tap()
     await page.locator('.mine__header').tap()

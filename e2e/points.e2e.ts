@@ -1,37 +1,25 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { smsLogin } from './board_helpers'
-import { launchBrowser, phonePage, startServer, type RunningServer } from './harness'
-import { dismissPrompt, homeTab, likeFromAnotherAccount, openHome } from './points_steps'
+import { useJourney } from './harness'
+import { homeTab, likeFromAnotherAccount, openHome } from './points_steps'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
-
-beforeAll(async () => {
-  server = await startServer({ AD_REWARD_SECONDS: '1' })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const journey = useJourney({ AD_REWARD_SECONDS: '1' })
 
 beforeEach(async () => {
-  ;({ page } = await phonePage(browser))
+  const { page, server } = journey
   await openHome(page, server)
-  await dismissPrompt(page)
 })
 
 /** Logs in through the sheet that the bell opens for a visitor. */
 async function loginFromBell(phone: string): Promise<void> {
+  const { page, server } = journey
   await homeTab(page).getByRole('button', { name: '消息' }).tap()
   await smsLogin(page, server.url, phone)
 }
 
 describe('discovery from the home tab', () => {
   it('finds a seeded report by its plate and deletes the keyword from the history', async () => {
+    const { page } = journey
     await loginFromBell('13700000001')
     const plate = (await homeTab(page).locator('.plate-text').first().innerText()).match(/#([^#]+)#/)![1]
     await homeTab(page).getByRole('button', { name: /^搜索/ }).tap()
@@ -48,6 +36,7 @@ describe('discovery from the home tab', () => {
   })
 
   it('opens the category of a card tag and lists only that tag', async () => {
+    const { page } = journey
     const chip = homeTab(page).locator('.feed-card').first().locator('.tag-chip')
     const name = (await chip.innerText()).trim()
     await chip.tap()
@@ -64,6 +53,7 @@ describe('discovery from the home tab', () => {
   })
 
   it('shows the notice of a like by another account and clears the bell dot when messages are read', async () => {
+    const { page, server } = journey
     const phone = '13700000002'
     await loginFromBell(phone)
     const messages = page.locator('[data-route="/kivoAlertMessage"]')

@@ -1,31 +1,18 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { smsLogin } from './board_helpers'
-import { launchBrowser, phonePage, startServer, type RunningServer } from './harness'
-import { dismissPrompt, homeTab, openHome, switchAwayAndBack } from './points_steps'
+import { useJourney } from './harness'
+import { homeTab, openHome, switchAwayAndBack } from './points_steps'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
-
-beforeAll(async () => {
-  server = await startServer({ AD_REWARD_SECONDS: '1' })
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const journey = useJourney({ AD_REWARD_SECONDS: '1' })
 
 beforeEach(async () => {
-  ;({ page } = await phonePage(browser))
+  const { page, server } = journey
   await openHome(page, server)
-  await dismissPrompt(page)
 })
 
 /** The ledger as the me tab opens it, newest row first. */
 async function openLedger() {
+  const { page } = journey
   await page.getByRole('button', { name: '我的', exact: true }).tap()
   await page.locator('[data-tab="4"]').getByText('积分记录').tap()
   return page.locator('[data-route="/integralistPage"]').getByRole('list', { name: '积分记录' }).locator('li')
@@ -33,6 +20,7 @@ async function openLedger() {
 
 describe('check-in and reward video', () => {
   it('checks in from the prompt, watches the video to its end and finds both credits in the ledger', async () => {
+    const { page, server } = journey
     const sent: string[] = []
     page.on('request', (r) => void sent.push(new URL(r.url()).pathname))
     await homeTab(page).getByRole('button', { name: '消息' }).tap()

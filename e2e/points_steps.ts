@@ -1,27 +1,15 @@
 import type { Page } from 'playwright-core'
 import { loggedIn, publishForm } from '../server/src/test_login'
 import { TestClient, type TestServer } from '../server/src/test_support'
-import { openApp, type RunningServer } from './harness'
+import { openPastStart, type RunningServer } from './harness'
 
-/** The app as a returning user opens it, on the home tab. */
+/** The app as a returning user opens it, past the start and its check-in prompt, on the home tab. */
 export async function openHome(page: Page, server: RunningServer): Promise<void> {
-  await openApp(page, server.url, '', { isAgree: 'true', isFirstGoInAPP: 'true', isAgreeLocation: 'false' })
+  await openPastStart(page, server.url, { isAgreeLocation: 'false' })
   await homeTab(page).getByText('最新曝光').waitFor({ timeout: 20000 })
 }
 
 export const homeTab = (page: Page) => page.locator('[data-tab="0"]')
-
-/** Puts away a check-in or reward prompt that the start may show, by tapping its picture. */
-export async function dismissPrompt(page: Page): Promise<void> {
-  const picture = page.getByRole('img', { name: '奖励' })
-  try {
-    await picture.waitFor({ timeout: 2500 })
-  } catch {
-    return
-  }
-  await picture.tap({ position: { x: 20, y: 20 } })
-  await picture.waitFor({ state: 'detached' })
-}
 
 /** The app goes to the background and comes back, as when the user switches apps. */
 export async function switchAwayAndBack(page: Page): Promise<void> {

@@ -1,31 +1,19 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { drag, openBoard, smsLogin } from './board_helpers'
-import { launchBrowser, phonePage, startServer, type RunningServer } from './harness'
+import { useJourney } from './harness'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const journey = useJourney()
 
 beforeEach(async () => {
-  ;({ page } = await phonePage(browser))
+  const { page, server } = journey
   await openBoard(page, server.url, { closeAds: 'true' })
 })
 
-const detail = () => page.locator('[data-route="/postDetail"]')
+const detail = () => journey.page.locator('[data-route="/postDetail"]')
 
 describe('post detail', () => {
   it('opens from a card, and a comment written there is listed', async () => {
+    const { page, server } = journey
     await page.locator('[data-tab="1"] .feed-card .plate-text').first().tap()
     await detail().getByText('动态详情').waitFor()
     await detail().getByText('评论', { exact: true }).waitFor()
@@ -40,6 +28,7 @@ describe('post detail', () => {
   })
 
   it('shows a picture full screen and swipes past the last one back to the first', async () => {
+    const { page } = journey
     const withPictures = page.locator('[data-tab="1"] .feed-card', { has: page.locator('.picture-grid__cell:nth-child(2)') }).first()
     await withPictures.locator('.plate-text').tap()
     await detail().getByText('动态详情').waitFor()

@@ -1,35 +1,24 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, openPastStart, phonePage, startServer, untilStartEnds, type RunningServer } from './harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { openPastStart, untilStartEnds, useJourney } from './harness'
 import { barItem } from './shell_steps'
 
-let server: RunningServer | undefined
-let browser: Browser
+const journey = useJourney()
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-const homeCards = (page: import('playwright-core').Page) => page.locator('[data-tab="0"] .feed-card')
+const homeCards = (page: Page) => page.locator('[data-tab="0"] .feed-card')
 
 describe('installable app', () => {
   it('has a manifest and a worker, and a second start without the server still opens the app with the last lists', async () => {
-    const { page } = await phonePage(browser)
-    await openPastStart(page, server!.url)
+    const { page, server } = journey
+    await openPastStart(page, server.url)
 
     const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href')
-    const manifest = await (await page.request.get(server!.url + manifestHref)).json()
+    const manifest = await (await page.request.get(server.url + manifestHref)).json()
     expect(manifest).toMatchObject({ name: 'Kivo', display: 'standalone', orientation: 'portrait', start_url: '/', theme_color: '#39D07F' })
     const sizes = manifest.icons.map((i: { sizes: string; purpose: string }) => i.sizes + ' ' + i.purpose)
     expect(sizes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']))
     for (const icon of manifest.icons) {
-      const res = await page.request.get(server!.url + icon.src)
+      const res = await page.request.get(server.url + icon.src)
       expect(res.headers()['content-type']).toBe('image/png')
     }
 
@@ -51,8 +40,7 @@ describe('installable app', () => {
     await barItem(page, '曝光台').tap()
     await boardCards.first().waitFor()
     const firstTitle = await boardCards.first().locator('.plate-text').innerText()
-    await server!.stop()
-    server = undefined
+    await server.stop()
 
     await page.reload()
     // No ad service either: the splash moves on after its bound.

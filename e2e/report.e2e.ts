@@ -1,31 +1,19 @@
 import exifr from 'exifr'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { signedHeaders } from '../server/src/test_support'
 import { fixturePhoto } from '../app/src/utils/exif.fixture'
 import { sceneFor, scenePhoto } from '../server/src/vision/plate_scene.fixture'
-import { launchBrowser, openPastStart, phonePage, startServer, type RunningServer } from './harness'
+import { loginReply, putAwayFirstReward } from './accounts_steps'
+import { nextFrames, openPastStart, useJourney } from './harness'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
+const journey = useJourney()
 
 // Taken beside 天安门广场, one of the indexed places.
 const gpsPhoto = () => fixturePhoto({ takenAt: '2025:03:14 09:26:53', gps: { latitude: 39.9036, longitude: 116.3976 } }, { width: 480, height: 360 }, '#b03a2e')
 const plainPhoto = () => fixturePhoto({}, { width: 480, height: 360 }, '#2e86c1')
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
 beforeEach(async () => {
-  ;({ page } = await phonePage(browser))
+  const { page, server } = journey
   // Where the browser says the phone is, for the address picker's position.
   await page.context().setGeolocation({ latitude: 31.2305, longitude: 121.4738 })
   await page.context().grantPermissions(['geolocation'], { origin: server.url })
@@ -34,11 +22,12 @@ beforeEach(async () => {
   await composer().getByText('随手拍违章').waitFor()
 })
 
-const composer = () => page.locator('[data-tab="2"]')
+const composer = () => journey.page.locator('[data-tab="2"]')
 const publishButton = () => composer().getByRole('button', { name: '发布赚钱' })
-const loginSheet = () => page.getByText('登录就可以互动哦')
+const loginSheet = () => journey.page.getByText('登录就可以互动哦')
 
 async function addPhotos(photos: { name: string; buffer: Buffer }[]): Promise<void> {
+  const { page } = journey
   await composer().getByRole('button', { name: '添加图片' }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '从相册上传' }).click()
@@ -46,6 +35,7 @@ async function addPhotos(photos: { name: string; buffer: Buffer }[]): Promise<vo
 }
 
 async function typePlate(plate: string): Promise<void> {
+  const { page } = journey
   await composer().getByRole('button', { name: '输入车牌号' }).click()
   const keys = page.locator('.key-grid')
   for (const ch of plate) await keys.getByRole('button', { name: ch, exact: true }).click()
@@ -53,19 +43,19 @@ async function typePlate(plate: string): Promise<void> {
 }
 
 async function oneTapLogin(): Promise<void> {
+  const { page } = journey
   await page.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).click()
   await page.getByRole('button', { name: '一键登录/注册' }).click()
   const carrier = page.getByRole('dialog', { name: '一键登录' })
   await carrier.getByRole('checkbox').check()
+  const reply = loginReply(page)
   await carrier.getByRole('button', { name: '本机号一键登录' }).click()
   await loginSheet().waitFor({ state: 'detached' })
-  // Only the first login brings its reward dialog: a tap on its picture closes it.
-  const reward = page.getByRole('img', { name: '奖励' })
-  await reward.waitFor({ timeout: 1500 }).then(() => reward.click(), () => undefined)
-  await reward.waitFor({ state: 'detached' })
+  await putAwayFirstReward(page, reply)
 }
 
 async function newestPublication(): Promise<any> {
+  const { server } = journey
   const res = await fetch(`${server.url}/api/content/publishNew/get`, {
     method: 'POST',
     headers: { ...signedHeaders(server.settings.appSecret, 'tz001'), 'content-type': 'application/x-www-form-urlencoded' },
@@ -76,9 +66,10 @@ async function newestPublication(): Promise<any> {
 
 describe('reporting a violation', () => {
   it('publishes a report with two photos, the photo\'s own place and time, a typed plate and a tag from "more"', async () => {
+    const { page } = journey
     // A disabled button does nothing, not even the login dialog; it only looks disabled, so the tap is forced.
     await publishButton().click({ force: true })
-    await page.waitForTimeout(300)
+    await nextFrames(page)
     expect(await loginSheet().count()).toBe(0)
 
     await composer().getByRole('textbox', { name: '违章描述' }).fill('白色轿车在路口闯红灯')
@@ -142,6 +133,7 @@ describe('reporting a violation', () => {
   })
 
   it('picks the place on the address picker, adds a tag behind the login gate and deletes a photo after asking', async () => {
+    const { page } = journey
     await composer().getByRole('button', { name: '选择定位' }).click()
     const picker = page.locator('[data-route="/selectAddress"]')
     // No stored position yet: the explanation comes first, then the position search fills the list.
@@ -181,6 +173,7 @@ describe('reporting a violation', () => {
 
 describe('the plate read from the photo', () => {
   it('offers the plate of an added photo, fills the row on a tap and publishes it', async () => {
+    const { page } = journey
     // A new-energy green plate: eight characters.
     const scene = sceneFor(1)
     expect(scene.plate).toHaveLength(8)

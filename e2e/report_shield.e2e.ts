@@ -1,27 +1,14 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { drag, openBoard, smsLogin } from './board_helpers'
-import { launchBrowser, phonePage, startServer, type RunningServer } from './harness'
+import { useJourney } from './harness'
 
-let server: RunningServer
-let browser: Browser
-let page: Page
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const journey = useJourney()
 
 let phone = 13900000300
 /** The pages of the board list as they arrived. */
 let listed: { PID: number; nickName: string }[][] = []
 beforeEach(async () => {
-  ;({ page } = await phonePage(browser))
+  const { page, server } = journey
   listed = []
   page.on('response', async (r) => {
     const sent = r.request().postData() ?? ''
@@ -33,9 +20,10 @@ beforeEach(async () => {
   await smsLogin(page, server.url, String(++phone))
 })
 
-const cards = () => page.locator('[data-tab="1"] .feed-card')
+const cards = () => journey.page.locator('[data-tab="1"] .feed-card')
 
 async function chooseFromMore(pid: string | null, entry: string): Promise<void> {
+  const { page } = journey
   const more = page.locator(`[data-tab="1"] .feed-card[data-pid="${pid}"]`).getByRole('button', { name: '更多' })
   await more.scrollIntoViewIfNeeded()
   await more.tap()
@@ -44,6 +32,7 @@ async function chooseFromMore(pid: string | null, entry: string): Promise<void> 
 
 describe('reporting and hiding from the board', () => {
   it('reports a post for a reason and the post leaves the board', async () => {
+    const { page } = journey
     const pid = await cards().first().getAttribute('data-pid')
     await chooseFromMore(pid, '匿名举报不实信息')
     const report = page.locator('[data-route="/reportPost"]')
@@ -58,6 +47,7 @@ describe('reporting and hiding from the board', () => {
   })
 
   it('hides an author: the tapped post goes at once, all of theirs after a refresh', async () => {
+    const { page } = journey
     // The seeded authors each have several posts across the pages; take the one on top.
     const first = listed.at(-1)!
     const author = first[0].nickName

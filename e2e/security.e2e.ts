@@ -1,22 +1,12 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { scriptHash } from '../server/src/http/headers'
-import { launchBrowser, openApp, phonePage, startServer, type RunningServer } from './harness'
+import { openApp, useJourney } from './harness'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer({ NODE_ENV: 'production' })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const journey = useJourney({ NODE_ENV: 'production' })
 
 describe('the served app page', () => {
   it('carries no secret but the app secret, and admits its settings script by hash only', async () => {
+    const { server } = journey
     const res = await fetch(server.url + '/')
     const html = await res.text()
     const s = server.settings
@@ -33,7 +23,7 @@ describe('the served app page', () => {
   })
 
   it('starts under its content security policy without a violation', async () => {
-    const { context, page } = await phonePage(browser)
+    const { page, server } = journey
     const violations: string[] = []
     page.on('console', (m) => {
       if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
@@ -42,10 +32,10 @@ describe('the served app page', () => {
     await page.getByText('曝光台').first().waitFor()
     expect(await page.evaluate(() => typeof window.__KIVO_SETTINGS__?.appSecret)).toBe('string')
     expect(violations).toEqual([])
-    await context.close()
   })
 
   it('lets only the app origin frame the hosted pages, and answers unknown GET paths with the envelope', async () => {
+    const { server } = journey
     const hosted = await fetch(server.webUrl + '/mtask.html')
     expect(hosted.headers.get('content-security-policy')).toBe(`frame-ancestors ${new URL(server.url).origin}`)
     expect(hosted.headers.get('x-frame-options')).toBeNull()

@@ -1,20 +1,9 @@
-import type { Browser, Page, Request } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, openApp, openPastStart, phonePage, startServer, type RunningServer } from './harness'
+import type { Page, Request } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { openApp, openPastStart, untilStartEnds, useJourney } from './harness'
 import { barItem, checkInIfAsked, consentDialog, nextCheckInReply, expectHomeTab, setHidden, skipSplashAd, splashAdPage, stored } from './shell_steps'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const journey = useJourney()
 
 /** API paths the page asked for, in order. */
 function apiCalls(page: Page): string[] {
@@ -28,7 +17,7 @@ function apiCalls(page: Page): string[] {
 
 describe('first start and later starts', () => {
   it('asks for consent over the main page, starts on agreeing, and goes through the splash on the next start', async () => {
-    const { page } = await phonePage(browser)
+    const { page, server } = journey
     await openApp(page, server.url)
     await consentDialog(page).waitFor()
     await expect.poll(() => barItem(page, '首页').isVisible()).toBe(true)
@@ -58,11 +47,10 @@ describe('first start and later starts', () => {
     await expectHomeTab(page)
     // Back from the main page does not uncover the splash again.
     expect(await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['/main'])
-    await page.close()
   })
 
   it('shows a closed screen on refusal, starts nothing, and lets the user agree after all', async () => {
-    const { page } = await phonePage(browser)
+    const { page, server } = journey
     const calls = apiCalls(page)
     await openApp(page, server.url)
     await consentDialog(page).getByRole('button', { name: '不同意并退出' }).tap()
@@ -84,13 +72,13 @@ describe('first start and later starts', () => {
     await splashAdPage(page).waitFor({ state: 'detached' })
     await expectHomeTab(page)
     expect(calls.some((p) => p.includes('Integral/getSignIn'))).toBe(true)
-    await page.close()
   })
 })
 
 describe('coming back to the app', () => {
   it('after more than 180 s away shows the splash ad over the open tab and returns to it', async () => {
-    const { context, page } = await phonePage(browser)
+    const { page, server } = journey
+    const context = page.context()
     await context.clock.install()
     await openPastStart(page, server.url)
     await barItem(page, '曝光台').tap()
@@ -100,15 +88,13 @@ describe('coming back to the app', () => {
     const asked = () => page.waitForResponse((r) => r.url().includes('Integral/getSignIn'))
     await setHidden(page, true)
     await context.clock.fastForward(179000)
-    let prompt = asked()
-    await setHidden(page, false)
-    await prompt
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    // The return ends with the check-in question answered: its prompt shows (and is closed) or the offline check replies.
+    await untilStartEnds(page, () => setHidden(page, false))
     expect(await splashAdPage(page).count()).toBe(0)
 
     await setHidden(page, true)
     await context.clock.fastForward('03:01')
-    prompt = asked()
+    const prompt = asked()
     await setHidden(page, false)
     await splashAdPage(page).waitFor()
     await prompt
@@ -116,6 +102,5 @@ describe('coming back to the app', () => {
     await splashAdPage(page).waitFor({ state: 'detached' })
     await expect.poll(() => barItem(page, '曝光台').getAttribute('aria-current')).toBe('page')
     expect(await page.locator('[data-tab="1"]').isVisible()).toBe(true)
-    await page.close()
   })
 })

@@ -1,21 +1,10 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { drag } from './board_helpers'
-import { launchBrowser, openPastStart, phonePage, startServer, type RunningServer } from './harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { drag, untilScrollRests } from './board_helpers'
+import { openPastStart, useJourney } from './harness'
 import { barItem } from './shell_steps'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const journey = useJourney()
 
 /** Each tab, the bar button that opens it, a text it shows, and the list that scrolls in it (if any). */
 const tabs = [
@@ -29,20 +18,9 @@ const tabs = [
 const tab = (page: Page, i: number) => page.locator(`[data-tab="${i}"]`)
 const scrollTop = (page: Page, i: number, selector: string) => tab(page, i).locator(selector).first().evaluate((el) => Math.round(el.scrollTop))
 
-/** The list's offset once the fling has stopped. */
-async function settledScrollTop(page: Page, i: number, selector: string): Promise<number> {
-  let last = -1
-  for (;;) {
-    await page.waitForTimeout(250)
-    const now = await scrollTop(page, i, selector)
-    if (now === last) return now
-    last = now
-  }
-}
-
 describe('the five tabs', () => {
   it('each opens from the bar and keeps its place when the user switches away and back', async () => {
-    const { page } = await phonePage(browser)
+    const { page, server } = journey
     await openPastStart(page, server.url)
     const kept: Record<number, number> = {}
     for (const t of tabs) {
@@ -51,9 +29,9 @@ describe('the five tabs', () => {
       if (t.index !== 2) await expect.poll(() => barItem(page, t.button).getAttribute('aria-current')).toBe('page')
       if (!t.scroller) continue
       await tab(page, t.index).locator(t.scroller).first().waitFor()
-      for (let n = 0; n < 3; n++) await drag(page, { x: 190, y: 650 }, { x: 190, y: 250 })
+      for (let n = 0; n < 3; n++) await untilScrollRests(page, () => drag(page, { x: 190, y: 650 }, { x: 190, y: 250 }))
       await expect.poll(() => scrollTop(page, t.index, t.scroller)).toBeGreaterThan(200)
-      kept[t.index] = await settledScrollTop(page, t.index, t.scroller)
+      kept[t.index] = await scrollTop(page, t.index, t.scroller)
     }
     // Round again: every tab is still built, where it was left.
     for (const t of tabs) {
@@ -61,6 +39,5 @@ describe('the five tabs', () => {
       await tab(page, t.index).getByText(t.text, { exact: true }).first().waitFor()
       if (t.scroller) expect(await scrollTop(page, t.index, t.scroller)).toBe(kept[t.index])
     }
-    await page.close()
   })
 })

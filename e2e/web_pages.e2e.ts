@@ -1,28 +1,14 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { closeTopDialog, inboxCode, toast } from './accounts_steps'
-import { launchBrowser, phonePage, startServer, type RunningServer } from './harness'
+import { useJourney } from './harness'
 import { dismissShopVideo, expectBalance, hosted, openTaskTab, smsLogin } from './web_pages_steps'
 
 const ADMIN = 'e2e-operator-token'
-let server: RunningServer
-let browser: Browser
-let page: Page
-
-beforeAll(async () => {
-  server = await startServer({ ADMIN_TOKEN: ADMIN })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-beforeEach(async () => {
-  ;({ page } = await phonePage(browser))
-})
+const journey = useJourney({ ADMIN_TOKEN: ADMIN })
 
 /** What an operator does to put goods on sale. */
 async function addGoods(name: string, price: number, stock: number): Promise<void> {
+  const { server } = journey
   const res = await fetch(`${server.url}/api/admin/goods/save`, {
     method: 'POST',
     headers: { authorization: `Bearer ${ADMIN}`, 'content-type': 'application/x-www-form-urlencoded' },
@@ -33,6 +19,7 @@ async function addGoods(name: string, price: number, stock: number): Promise<voi
 
 describe('task tab, check-in and shop', () => {
   it('logged out shows the login prompt; logging in through it reloads the page with a token and today’s tasks; check-in and an exchange move the points', async () => {
+    const { page, server } = journey
     const task = await openTaskTab(page, server)
     await task.getByText('登录后即可签到、做任务赚积分').waitFor({ timeout: 15000 })
     expect(await task.getByText('每日任务').isVisible()).toBe(false)
@@ -72,13 +59,15 @@ describe('task tab, check-in and shop', () => {
 
     // The shop is a pushed page: the system back keeps it, its back control closes it.
     await page.goBack()
-    await page.waitForTimeout(300)
+    // Once the back is answered the app sets its guard against the next one again.
+    await page.waitForFunction(() => (window.history.state as { kivo?: string } | null)?.kivo === 'guard')
     expect(await shop.getByRole('tab', { name: '兑换记录' }).isVisible()).toBe(true)
     await page.getByRole('button', { name: '返回' }).tap()
     await task.getByText('每日任务').waitFor()
   })
 
   it('a short balance is refused with the server’s message and nothing is spent', async () => {
+    const { page, server } = journey
     await addGoods('行车记录仪旗舰款', 99999, 3)
     const task = await openTaskTab(page, server)
     await task.getByRole('button', { name: '立即登录' }).tap({ timeout: 15000 })
@@ -99,6 +88,7 @@ describe('task tab, check-in and shop', () => {
 
 describe('invitation', () => {
   it('shares the sign-up link; a friend signs up in another browser; the inviter’s count and points rise', async () => {
+    const { page, server } = journey
     const task = await openTaskTab(page, server)
     await task.getByRole('button', { name: '立即登录' }).tap({ timeout: 15000 })
     await smsLogin(page, server, '13922220003')
@@ -110,11 +100,12 @@ describe('invitation', () => {
     await invite.getByRole('button', { name: '立即邀请' }).tap()
     await page.getByRole('dialog', { name: '分享' }).getByRole('button', { name: '微信好友' }).tap()
     // Without a system share sheet the link is offered for copying.
-    const link = await page.getByRole('textbox', { name: '分享链接' }).inputValue()
+    const copySheet = page.getByRole('dialog', { name: '复制链接分享' })
+    const link = await copySheet.getByRole('textbox', { name: '分享链接' }).inputValue()
     expect(link).toMatch(new RegExp('^' + server.webUrl + '/signup\\.html\\?uid=\\d+$'))
-    await page.getByRole('dialog', { name: '复制链接分享' }).getByRole('button', { name: '取消' }).tap()
+    await copySheet.getByRole('button', { name: '取消' }).tap()
 
-    const friend = await phonePage(browser)
+    const friend = await journey.phone()
     await friend.page.goto(link)
     await friend.page.getByText(/邀请你加入 Kivo/).waitFor()
     const phone = '13922229999'
@@ -139,6 +130,7 @@ describe('invitation', () => {
 
 describe('agreements', () => {
   it('opens the user agreement from the login dialog’s link', async () => {
+    const { page, server } = journey
     const task = await openTaskTab(page, server)
     await task.getByRole('button', { name: '立即登录' }).tap({ timeout: 15000 })
     await page.getByRole('dialog').filter({ hasText: '登录就可以互动哦' }).getByText('《用户协议》').tap()
