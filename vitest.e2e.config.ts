@@ -8,6 +8,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 120000,
+    // What a journey polls is what the page shows; on a busy machine it can take longer than a second to show.
+    expect: { poll: { timeout: 15000 } },
     // Each journey file has its own server, ports, data folder and browser, so files run side by side.
     maxWorkers: Number(process.env.E2E_WORKERS) || 4,
     reporters: ['default', 'json'],

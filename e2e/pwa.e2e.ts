@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { drag } from './board_helpers'
 import { openPastStart, untilStartEnds, useJourney } from './harness'
 import { barItem } from './shell_steps'
 
@@ -35,8 +36,15 @@ describe('installable app', () => {
 
     // A start under the worker keeps the page and the lists it reads; then the server goes away.
     const boardCards = page.locator('[data-tab="1"] .feed-card')
+    const renewed = page.waitForResponse((r) => r.url().includes('/member/token'))
     await untilStartEnds(page, () => page.reload())
     await homeCards(page).first().waitFor()
+    // A logged-out start renews the anonymous id and the worker keeps lists per id: when the home list went out
+    // before the new id came back, only a pull reads it again under the id the next start sends.
+    await renewed
+    const reread = page.waitForResponse((r) => r.url().includes('/content/publishNew/get') && (r.request().postData() ?? '').includes('pageNum=0'))
+    await drag(page, { x: 190, y: 260 }, { x: 190, y: 600 }, 20)
+    await reread
     await barItem(page, '曝光台').tap()
     await boardCards.first().waitFor()
     const firstTitle = await boardCards.first().locator('.plate-text').innerText()
