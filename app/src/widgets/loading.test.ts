@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { withLoading } from './loading'
+import { dismissLoading, showLoading, withLoading } from './loading'
+// Toasts stack (this module switches that on for the whole UI kit); the indicator still must not.
+import './toast'
 
 const overlayShown = () => [...document.querySelectorAll<HTMLElement>('.kivo-loading')].some((e) => e.style.display !== 'none')
 
@@ -17,6 +19,18 @@ describe('withLoading', () => {
     expect(overlayShown()).toBe(true)
     finish()
     expect(await wrapped.then((v) => v, (e: Error) => e.message)).toBe(succeeds ? 'done' : 'offline')
+    await new Promise((r) => setTimeout(r, 400))
+    expect(overlayShown()).toBe(false)
+  })
+})
+
+describe('showLoading', () => {
+  it('keeps one indicator when shown twice, and one dismiss takes it away', async () => {
+    showLoading()
+    showLoading()
+    await nextTick()
+    expect([...document.querySelectorAll<HTMLElement>('.kivo-loading')].filter((e) => e.style.display !== 'none')).toHaveLength(1)
+    dismissLoading()
     await new Promise((r) => setTimeout(r, 400))
     expect(overlayShown()).toBe(false)
   })
