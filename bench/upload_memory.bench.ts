@@ -27,6 +27,15 @@ async function bigPhotos(): Promise<Buffer[]> {
   return Array.from({ length: PHOTOS }, (_, i) => three[i % 3])
 }
 
+/** The processes a process started (the server's vision process). */
+function childrenOf(pid: number): number[] {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number)
+  } catch {
+    return []
+  }
+}
+
 /** Resident and peak resident memory of a process, in MB. */
 function memoryOf(pid: number): { rss: number; peak: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8')
@@ -34,7 +43,7 @@ function memoryOf(pid: number): { rss: number; peak: number } {
   return { rss: kb('VmRSS'), peak: kb('VmHWM') }
 }
 
-export async function uploadMemoryBench(): Promise<{ peakMb: number; baseMb: number }> {
+export async function uploadMemoryBench(): Promise<{ peakMb: number; baseMb: number; visionMb: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'kivo-bench-upload-'))
   const env = { DATA_DIR: dir, DATABASE_URL: '' }
   const main = fileURLToPath(new URL('../server/src/main.ts', import.meta.url))
@@ -68,10 +77,12 @@ export async function uploadMemoryBench(): Promise<{ peakMb: number; baseMb: num
       await Promise.all(Array.from({ length: AT_ONCE }, (_, i) => publish(i)))
       const seconds = (performance.now() - t0) / 1000
       const { peak } = memoryOf(child.pid as number)
+      // The models live in a process of the server's own; its peak adds to the machine's, not to the server's.
+      const vision = childrenOf(child.pid as number).reduce((n, pid) => n + memoryOf(pid).peak, 0)
       const mb = files.reduce((n, f) => n + f.length, 0) / 1e6
       console.log(`\nupload memory, ${AT_ONCE} publishes at once of ${PHOTOS} photos (${(mb / PHOTOS).toFixed(1)} MB each), done in ${seconds.toFixed(1)} s`)
-      console.log(`  server memory: ${base.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB`)
-      return { peakMb: peak, baseMb: base }
+      console.log(`  server memory: ${base.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB; its vision process: peak ${vision.toFixed(0)} MB`)
+      return { peakMb: peak, baseMb: base, visionMb: vision }
     } finally {
       child.kill('SIGTERM')
       await new Promise((r) => child.once('exit', r))

@@ -45,41 +45,51 @@ export async function plateHitRate(n = 48): Promise<{ hits: number; n: number; m
   }
 }
 
-/** The composer in Chromium: a 12-megapixel photo added, until the chip shows; the main thread's long tasks meanwhile. */
-export async function plateInBrowser(): Promise<{ ms: number; longest: number; longTasks: number }> {
+/**
+ * The composer in Chromium, `runs` times: a 12-megapixel photo added, until the chip shows; the main thread's
+ * long tasks meanwhile.
+ */
+export async function plateInBrowser(runs = 3): Promise<{ ms: number; longest: number; longTasks: number }> {
   const server = await startApp()
   const browser = await launchBrowser()
+  const s = sceneFor(1, MP12.width, MP12.height)
+  const photo = await scenePhoto(s)
+  const times: number[] = []
+  const tasks: number[] = []
   try {
-    const { page } = await phonePage(browser)
-    await page.addInitScript(() => {
-      const w = window as unknown as { longTasks: number[] }
-      w.longTasks = []
-      new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
-    })
-    await openPastStart(page, server.url)
-    await page.getByRole('button', { name: '发布', exact: true }).click()
-    const composer = page.locator('[data-tab="2"]')
-    await composer.getByText('随手拍违章').waitFor()
-    const s = sceneFor(1, MP12.width, MP12.height)
-    const photo = await scenePhoto(s)
-    await page.waitForTimeout(1000)
-    await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks = []))
-    const t0 = performance.now()
-    await composer.getByRole('button', { name: '添加图片' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByRole('button', { name: '从相册上传' }).click()
-    await (await chooser).setFiles([{ name: 'car.jpg', mimeType: 'image/jpeg', buffer: photo }])
-    await composer.getByRole('button', { name: `识别到车牌：${s.plate}` }).waitFor({ timeout: 60_000 })
-    const ms = performance.now() - t0
-    const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)
-    console.log(`\nplate suggestion in the composer, one 12-megapixel photo (${(photo.length / 1e6).toFixed(1)} MB)`)
-    console.log(`  photo added to chip shown: ${ms.toFixed(0)} ms`)
-    console.log(`  main-thread tasks over 50 ms meanwhile: ${tasks.length}${tasks.length ? ` (longest ${Math.max(...tasks).toFixed(0)} ms)` : ''}`)
-    return { ms, longest: tasks.length ? Math.max(...tasks) : 0, longTasks: tasks.length }
+    for (let run = 0; run < runs; run++) {
+      const { page, context } = await phonePage(browser)
+      await page.addInitScript(() => {
+        const w = window as unknown as { longTasks: number[] }
+        w.longTasks = []
+        new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
+      })
+      await openPastStart(page, server.url)
+      await page.getByRole('button', { name: '发布', exact: true }).click()
+      const composer = page.locator('[data-tab="2"]')
+      await composer.getByText('随手拍违章').waitFor()
+      await page.waitForTimeout(1000)
+      await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks = []))
+      const t0 = performance.now()
+      await composer.getByRole('button', { name: '添加图片' }).click()
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: '从相册上传' }).click()
+      await (await chooser).setFiles([{ name: 'car.jpg', mimeType: 'image/jpeg', buffer: photo }])
+      await composer.getByRole('button', { name: `识别到车牌：${s.plate}` }).waitFor({ timeout: 60_000 })
+      times.push(performance.now() - t0)
+      tasks.push(...(await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)))
+      await context.close()
+    }
   } finally {
     await browser.close()
     await server.stop()
   }
+  const ms = median(times)
+  const longest = tasks.length ? Math.max(...tasks) : 0
+  console.log(`\nplate suggestion in the composer, one 12-megapixel photo, ${runs} runs`)
+  console.log(`  photo added to chip shown: ${ms.toFixed(0)} ms (median; each ${times.map((t) => t.toFixed(0)).join(', ')})`)
+  console.log(`  main-thread tasks over 50 ms meanwhile: ${tasks.length} in all${tasks.length ? ` (longest ${longest.toFixed(0)} ms)` : ''}`)
+  return { ms, longest, longTasks: tasks.length }
 }
 
 async function publishOnce(api: string, secret: string, uid: number, token: string, files: Buffer[]): Promise<number> {

@@ -98,6 +98,8 @@ export class Vision {
     const c = this.child
     this.child = null
     if (!c || c.exitCode !== null || c.signalCode !== null) return
+    // Held again until it has gone, or a closing process could end before the exit arrives.
+    c.ref()
     await new Promise((done) => {
       c.once('exit', done)
       c.kill('SIGTERM')
