@@ -1,6 +1,7 @@
 // The photo's own work: the plate read's hit rate and time, its cost to the page's main thread, and what the
 // face stage adds to a publish.
 import { mkdtempSync, rmSync } from 'node:fs'
+import sharp from 'sharp'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loadSettings } from '../server/src/settings'
@@ -106,12 +107,20 @@ async function publishOnce(api: string, secret: string, uid: number, token: stri
 
 const ROUNDS = 4
 
-/** Nine 12-megapixel street photos, three with a person in them, published with the face stage off and on. */
+/** A camera's grain over a drawn scene, so the photo is as heavy to decode and encode as one from a phone. */
+async function grained(photo: Buffer, seed: number): Promise<Buffer> {
+  const grain = await sharp({ create: { ...MP12, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 + seed } } }).png().toBuffer()
+  return sharp(photo).composite([{ input: grain, blend: 'soft-light' }]).jpeg({ quality: 90 }).toBuffer()
+}
+
+/** Nine 12-megapixel street photos with grain, three with a person in them, published with the face stage off and on. */
 export async function faceStageBench(): Promise<{ ratio: number }> {
   const files: Buffer[] = []
   for (let i = 0; i < 9; i++) {
-    files.push(i % 3 === 0 ? (await faceScene(MP12.width, MP12.height, { left: 300 + i * 100, top: 400, side: 1400 }, 200 + i)).photo : await scenePhoto(sceneFor(200 + i, MP12.width, MP12.height)))
+    const drawn = i % 3 === 0 ? (await faceScene(MP12.width, MP12.height, { left: 300 + i * 100, top: 400, side: 1400 }, 200 + i)).photo : await scenePhoto(sceneFor(200 + i, MP12.width, MP12.height))
+    files.push(await grained(drawn, i))
   }
+  console.log(`\n(photos of ${(files.reduce((n, f) => n + f.length, 0) / 9e6).toFixed(1)} MB on average)`)
   const side = async (blur: 'on' | 'off') => {
     const dir = mkdtempSync(join(tmpdir(), `kivo-bench-faces-${blur}-`))
     try {

@@ -108,7 +108,8 @@ export function plateRegions(img: Rgb, limit = 4): Region[] {
 export function strip(img: Rgb, r: Region, outHeight: number, maxWidth: number): { data: Float32Array; width: number } {
   const margin = 1.08
   const L = r.length * margin, H = r.height * 1.15
-  const width = Math.max(8, Math.min(maxWidth, Math.round((outHeight * L) / H)))
+  // Drawn twice as wide as it is: narrow letters beside a province character (a J after 青) are read far more often.
+  const width = Math.max(8, Math.min(maxWidth, Math.round((2 * outHeight * L) / H)))
   const data = new Float32Array(3 * outHeight * width)
   const plane = outHeight * width
   for (let j = 0; j < outHeight; j++) {
