@@ -13,9 +13,9 @@ const ADMIN = 'fuzz-admin-token'
 /** Every field name a route reads through the field readers. */
 function fieldNames(): string[] {
   const dir = fileURLToPath(new URL('./', import.meta.url))
-  // Each feature's route modules, and the top-level modules.
+  // Each feature's route modules and the form readers they share, and the top-level modules.
   const files = readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && (!f.includes('/') || /^[a-z_]+\/routes[a-z_]*\.ts$/.test(f)))
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && (!f.includes('/') || /^[a-z_]+\/(routes[a-z_]*|[a-z_]+_forms?)\.ts$/.test(f)))
     .sort()
     .map((f) => dir + f)
   const names = new Set(['pageNum', 'pageSize', 'picfiles[]'])

@@ -1,6 +1,7 @@
+import sharp from 'sharp'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { resetRateLimits } from '../auth/rate_limit'
-import { firstTag, loggedIn, publish } from '../test_login'
+import { firstTag, jpeg, loggedIn, publish } from '../test_login'
 import { dialects, startTestServer, TestClient, type TestServer } from '../test_support'
 import { addOperator } from './operators'
 import type { Role } from './tables'
@@ -209,6 +210,57 @@ describe.each(dialects)('operators console (%s)', (dialect) => {
       expect((await reviewer.call('comments/hide', { cid, hidden: 0 })).rsCode).toBe(1)
       expect(await shown()).toEqual(['不友善的评论'])
       expect((await audits('comment.hide')).some((a) => Number(a.object_id) === cid)).toBe(true)
+    })
+  })
+
+  describe('redaction', () => {
+    const pictures = (pid: number) => db().selectFrom('pictures').select(['id', 'path']).where('publication_id', '=', pid).orderBy('position').execute()
+    const served = async (key: string, thumb = false) => {
+      const res = await fetch(`${server.api}/files/${key}${thumb ? '?x-oss-process=image/resize,m_fill,h_500,w_500' : ''}`)
+      return { status: res.status, bytes: Buffer.from(await res.arrayBuffer()) }
+    }
+    // Left half white, right half black: a blur across the middle leaves grey where the edge was.
+    const halves = () => sharp({ create: { width: 80, height: 40, channels: 3, background: '#ffffff' } })
+      .composite([{ input: { create: { width: 40, height: 40, channels: 3, background: '#000000' } }, left: 40, top: 0 }]).jpeg().toBuffer()
+    const pixel = async (bytes: Buffer, x: number, y: number) => {
+      const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true })
+      return data[(y * info.width + x) * info.channels]
+    }
+
+    it('blurs a rectangle into a new public copy and thumbnail and removes the old files', async () => {
+      const author = await loggedIn(server, '13600000041')
+      const pid = await publish(author, tid, { pictures: [await halves(), await jpeg()] })
+      const [first] = await pictures(pid)
+      expect((await served(first.path, true)).status).toBe(200)
+      expect(await pixel((await served(first.path)).bytes, 38, 20)).toBeGreaterThan(200)
+      expect((await reviewer.call('redact/blur', { pictureId: first.id, x: 0.25, y: 0, w: 0.5, h: 1 })).rsCode).toBe(1)
+      const [after] = await pictures(pid)
+      expect(after.path).not.toBe(first.path)
+      expect((await served(first.path)).status).toBe(404)
+      const now = await served(after.path)
+      expect(await pixel(now.bytes, 38, 20)).toBeLessThan(200)
+      expect(await pixel(now.bytes, 2, 20)).toBeGreaterThan(200)
+      expect((await served(after.path, true)).status).toBe(200)
+      expect((await audits('picture.blur')).some((a) => Number(a.object_id) === first.id)).toBe(true)
+    })
+
+    it('removes one picture of a publication with its files', async () => {
+      const author = await loggedIn(server, '13600000042')
+      const pid = await publish(author, tid, { pictures: [await jpeg(), await jpeg(70, 50)] })
+      const [gone, kept] = await pictures(pid)
+      expect((await reviewer.call('redact/remove', { pictureId: gone.id })).rsCode).toBe(1)
+      expect(await pictures(pid)).toEqual([kept])
+      expect((await served(gone.path)).status).toBe(404)
+      expect((await reviewer.call('redact/remove', { pictureId: gone.id })).rsMsg).toBe('图片不存在')
+    })
+
+    it.each([
+      [{ x: 0, y: 0, w: 2, h: 0.5 }, '区域超出范围'],
+      [{ x: 'left', y: 0, w: 0.5, h: 0.5 }, '区域格式不正确'],
+    ])('refuses the rectangle %o and keeps the picture', async (rect, msg) => {
+      const [pic] = await db().selectFrom('pictures').select(['id', 'path']).orderBy('id', 'desc').limit(1).execute()
+      expect((await reviewer.call('redact/blur', { pictureId: pic.id, ...rect })).rsMsg).toBe(msg)
+      expect((await db().selectFrom('pictures').select('path').where('id', '=', pic.id).executeTakeFirstOrThrow()).path).toBe(pic.path)
     })
   })
 

@@ -8,6 +8,7 @@ import { pictureStore } from '../storage/storage'
 import { auditPage } from './audit'
 import { addVersion, adFigures, bannerList, deliverAudited, exchangeList, goodsList, incomeList, saveBanner, saveGoodsAudited, saveIncome, versionList } from './catalog'
 import { dashboardFigures } from './figures'
+import { readGoods, readIncome, readVersion } from './operator_forms'
 import { banUser, commentList, findUsers, reportGroups, resolveReports, setCommentHidden, unbanUser, type ReportAction } from './moderation'
 import { addOperator, changePassword, checkLogin, listOperators, resetPassword, ROLES, updateOperator } from './operators'
 import { blurPicture, removePicture } from './pictures'
@@ -113,19 +114,8 @@ export const consoleRoutes: FastifyPluginAsync = async (api) => {
 
   api.post('/console/goods/list', access('admin'), async () => ok({ data: await goodsList(db) }))
   api.post('/console/goods/save', access('admin'), async (req) => {
-    const r = reader(req)
-    const id = r.id('id', '商品', 0)
-    const goods = {
-      name: r.text('name', '商品名称', { max: 40 }),
-      description: r.text('description', '商品说明', { max: 200, optional: true }),
-      image: r.text('image', '商品图片', { max: 300, optional: true }),
-      price: r.int('price', '所需积分', { min: 1, max: 10_000_000 }),
-      stock: r.int('stock', '库存', { min: 0, max: 10_000_000 }),
-      status: r.int('status', '状态', { min: 0, max: 1, def: 1 }),
-      sort: r.int('sort', '排序', { min: 0, max: 100_000, def: 0 }),
-    }
-    if (goods.image && !/^(\/|https?:\/\/)/.test(goods.image)) throw new Refusal('商品图片地址不正确')
-    return ok({ data: { id: await saveGoodsAudited(db, operatorOf(req), id === 0 ? null : id, goods) } })
+    const { id, goods } = readGoods(req)
+    return ok({ data: { id: await saveGoodsAudited(db, operatorOf(req), id, goods) } })
   })
   api.post('/console/exchanges/list', access('admin'), async () => ok({ data: await exchangeList(db) }))
   api.post('/console/exchanges/deliver', access('admin'), async (req) => {
@@ -135,23 +125,14 @@ export const consoleRoutes: FastifyPluginAsync = async (api) => {
 
   api.post('/console/income/list', access('admin'), async () => ok({ data: await incomeList(db) }))
   api.post('/console/income/save', access('admin'), async (req) => {
-    const r = reader(req)
-    await saveIncome(db, operatorOf(req), r.id('id', '奖励项目'), {
-      name: r.text('name', '名称', { max: 20, optional: true }),
-      title: r.text('title', '标题', { max: 40, optional: true }),
-      integral_num: r.int('integralNum', '积分', { min: 0, max: 100000 }),
-      limit_num: r.int('limitNum', '每日次数', { min: 0, max: 1000 }),
-      multiple: r.int('multiple', '倍数', { min: 1, max: 10 }),
-      status: r.int('status', '状态', { min: 0, max: 1 }),
-    })
+    const { id, patch } = readIncome(req)
+    await saveIncome(db, operatorOf(req), id, patch)
     return ok()
   })
 
   api.post('/console/versions/list', access('admin'), async () => ok({ data: await versionList(db) }))
   api.post('/console/versions/add', access('admin'), async (req) => {
-    const r = reader(req)
-    const version = r.text('version', '版本号', { max: 32 })
-    await addVersion(db, operatorOf(req), { version, minVersion: r.text('minVersion', '最低版本', { max: 32, optional: true }) || version, content: r.text('content', '更新说明', { max: 500 }) })
+    await addVersion(db, operatorOf(req), readVersion(req))
     return ok()
   })
   api.post('/console/banners/list', access('admin'), async () => ok({ data: await bannerList(db, settings) }))
