@@ -2,12 +2,13 @@
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { precompress } from '../scripts/precompress'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/admin/',
   publicDir: false,
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   build: {
     outDir: '../dist/admin',
     emptyOutDir: true,

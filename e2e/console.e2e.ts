@@ -48,6 +48,18 @@ async function messagesOf(phone: Page): Promise<string[]> {
   return texts
 }
 
+/** The queue opens at the oldest report; S skips until the one with `plate` comes up. */
+async function skipUntil(desk: Page, plate: string): Promise<void> {
+  const shown = desk.locator('.plate')
+  await shown.waitFor()
+  for (let i = 0; i < 80 && (await shown.innerText()) !== plate; i++) {
+    const before = await desk.locator('.el-descriptions').innerText()
+    await desk.keyboard.press('s')
+    await expect.poll(() => desk.locator('.el-descriptions').innerText()).not.toBe(before)
+  }
+  expect(await shown.innerText()).toBe(plate)
+}
+
 describe('operators console', () => {
   it('a reviewer recognises a report: the author gains the points in the ledger and a notice in messages', async () => {
     const author = await phoneOf('13800000501')
@@ -56,14 +68,8 @@ describe('operators console', () => {
     const { page: desk } = await consolePage(browser)
     await consoleLogin(desk, server, 'rita', reviewerPassword)
     await desk.getByRole('menuitem', { name: '识别审核' }).click()
-    // The queue opens at the oldest report; S skips until ours comes up.
+    await skipUntil(desk, '沪E2E501')
     const plate = desk.locator('.plate')
-    await plate.waitFor()
-    for (let i = 0; i < 60 && (await plate.innerText()) !== '沪E2E501'; i++) {
-      const before = await desk.locator('.el-descriptions').innerText()
-      await desk.keyboard.press('s')
-      await expect.poll(() => desk.locator('.el-descriptions').innerText()).not.toBe(before)
-    }
     expect(await desk.getByText(String(pid), { exact: true }).count()).toBeGreaterThan(0)
     await desk.screenshot({ path: 'test-results/console-review.png' })
     await desk.keyboard.press('a')
@@ -83,6 +89,29 @@ describe('operators console', () => {
     await author.getByRole('button', { name: '首页', exact: true }).tap()
     expect(await messagesOf(author)).toContainEqual(expect.stringContaining('您的曝光（沪E2E501）识别成功'))
     await author.screenshot({ path: 'test-results/console-author-messages.png' })
+  })
+
+  it('a reviewer turns a report down with a reason from the keyboard; the author reads it on the card', async () => {
+    const author = await phoneOf('13800000504')
+    await publishAs(author, server, '沪E2E504', '看不清车牌的一张')
+
+    const { page: desk } = await consolePage(browser)
+    await consoleLogin(desk, server, 'rita', reviewerPassword)
+    await desk.getByRole('menuitem', { name: '识别审核' }).click()
+    await skipUntil(desk, '沪E2E504')
+    await desk.keyboard.press('r')
+    const dialog = desk.getByRole('dialog', { name: '未通过原因' })
+    await dialog.waitFor()
+    await desk.keyboard.press('3')
+    await expect.poll(() => dialog.locator('.is-active').innerText()).toBe('图片不清晰')
+    await desk.keyboard.press('Enter')
+    await desk.getByText('已标记为未通过').waitFor()
+
+    await author.getByRole('button', { name: '我的', exact: true }).tap()
+    await author.getByRole('button', { name: /我的发布/ }).tap()
+    const card = author.locator('[data-route="/myPublish"] .my-card', { hasText: '看不清车牌的一张' })
+    await card.getByRole('button', { name: '未通过' }).tap()
+    await author.getByRole('status').filter({ hasText: '未通过原因：图片不清晰' }).waitFor()
   })
 
   it('hiding a reported post takes it off the board and tells the reporter', async () => {
