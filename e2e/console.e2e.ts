@@ -1,39 +1,30 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { smsLogin } from './board_helpers'
 import { appPost, consoleLogin, consolePage, makeOperator, publishAs } from './console_steps'
-import { launchBrowser, phonePage, startServer, type RunningServer } from './harness'
-import { dismissPrompt, homeTab, openHome } from './points_steps'
+import { useJourney } from './harness'
+import { homeTab, openHome } from './points_steps'
 
 const ADMIN_TOKEN = 'e2e-console-admin-token'
 
-let server: RunningServer
-let browser: Browser
+const journey = useJourney({ ADMIN_TOKEN })
 let reviewerPassword = ''
 
 beforeAll(async () => {
-  server = await startServer({ ADMIN_TOKEN })
-  browser = await launchBrowser()
   // The first admin comes from the token; the reviewer from the admin's operators page.
-  const { page } = await consolePage(browser)
-  await consoleLogin(page, server, 'boss', ADMIN_TOKEN)
+  const { page, context } = await consolePage(journey.browser)
+  await consoleLogin(page, journey.server, 'boss', ADMIN_TOKEN)
   reviewerPassword = await makeOperator(page, 'rita', '审核员')
-  await page.context().close()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
+  await context.close()
 })
 
 /** A phone whose user logged in from the bell, on the home tab. */
 async function phoneOf(number: string): Promise<Page> {
-  const { page } = await phonePage(browser)
-  await openHome(page, server)
-  await dismissPrompt(page)
+  const { page } = await journey.phone()
+  await openHome(page, journey.server)
   await homeTab(page).getByRole('button', { name: '消息' }).tap()
   // The bell's tap is dropped after the login, as every gated action is.
-  await smsLogin(page, server.url, number)
+  await smsLogin(page, journey.server.url, number)
   return page
 }
 
@@ -63,10 +54,10 @@ async function skipUntil(desk: Page, plate: string): Promise<void> {
 describe('operators console', () => {
   it('a reviewer recognises a report: the author gains the points in the ledger and a notice in messages', async () => {
     const author = await phoneOf('13800000501')
-    const pid = await publishAs(author, server, '沪E2E501', '占用消防通道停车')
+    const pid = await publishAs(author, journey.server, '沪E2E501', '占用消防通道停车')
 
-    const { page: desk } = await consolePage(browser)
-    await consoleLogin(desk, server, 'rita', reviewerPassword)
+    const { page: desk } = await consolePage(journey.browser)
+    await consoleLogin(desk, journey.server, 'rita', reviewerPassword)
     await desk.getByRole('menuitem', { name: '识别审核' }).click()
     await skipUntil(desk, '沪E2E501')
     const plate = desk.locator('.plate')
@@ -93,10 +84,10 @@ describe('operators console', () => {
 
   it('a reviewer turns a report down with a reason from the keyboard; the author reads it on the card', async () => {
     const author = await phoneOf('13800000504')
-    await publishAs(author, server, '沪E2E504', '看不清车牌的一张')
+    await publishAs(author, journey.server, '沪E2E504', '看不清车牌的一张')
 
-    const { page: desk } = await consolePage(browser)
-    await consoleLogin(desk, server, 'rita', reviewerPassword)
+    const { page: desk } = await consolePage(journey.browser)
+    await consoleLogin(desk, journey.server, 'rita', reviewerPassword)
     await desk.getByRole('menuitem', { name: '识别审核' }).click()
     await skipUntil(desk, '沪E2E504')
     await desk.keyboard.press('r')
@@ -116,12 +107,12 @@ describe('operators console', () => {
 
   it('hiding a reported post takes it off the board and tells the reporter', async () => {
     const author = await phoneOf('13800000502')
-    const pid = await publishAs(author, server, '沪E2E502', '这条曝光将被举报并隐藏')
+    const pid = await publishAs(author, journey.server, '沪E2E502', '这条曝光将被举报并隐藏')
     const reporter = await phoneOf('13800000503')
-    expect(await appPost(reporter, server, 'report/add', { PID: String(pid), catId: '7', content: '车牌是伪造的', CID: '0' })).toMatchObject({ rsCode: 1 })
+    expect(await appPost(reporter, journey.server, 'report/add', { PID: String(pid), catId: '7', content: '车牌是伪造的', CID: '0' })).toMatchObject({ rsCode: 1 })
 
-    const { page: desk } = await consolePage(browser)
-    await consoleLogin(desk, server, 'rita', reviewerPassword)
+    const { page: desk } = await consolePage(journey.browser)
+    await consoleLogin(desk, journey.server, 'rita', reviewerPassword)
     await desk.getByRole('menuitem', { name: '举报处理' }).click()
     const row = desk.locator('.el-table__row', { hasText: '这条曝光将被举报并隐藏' })
     await row.getByText('信息不实 × 1').waitFor()
@@ -131,16 +122,16 @@ describe('operators console', () => {
     await desk.getByText('已隐藏').first().waitFor()
     await row.waitFor({ state: 'detached' })
 
-    const board = await appPost(reporter, server, 'content/publishNew/get/', { pageNum: '1', pageSize: '50', lng: '121.43', lat: '31.16', type: '1', wd: '' })
+    const board = await appPost(reporter, journey.server, 'content/publishNew/get/', { pageNum: '1', pageSize: '50', lng: '121.43', lat: '31.16', type: '1', wd: '' })
     expect((board.data as { PID: number }[]).map((p) => p.PID)).not.toContain(pid)
     expect(await messagesOf(reporter)).toContainEqual(expect.stringContaining(`您举报的曝光（编号${pid}）经核实已被移除`))
   })
 
   it('a reviewer has no operators page, and the server refuses its calls too', async () => {
-    const { page: desk } = await consolePage(browser)
-    await consoleLogin(desk, server, 'rita', reviewerPassword)
+    const { page: desk } = await consolePage(journey.browser)
+    await consoleLogin(desk, journey.server, 'rita', reviewerPassword)
     expect(await desk.getByRole('menuitem', { name: '运营账号' }).count()).toBe(0)
-    await desk.goto(server.url + '/admin/#/operators')
+    await desk.goto(journey.server.url + '/admin/#/operators')
     await desk.getByText('无权访问此页面').waitFor()
     const reply = await desk.evaluate(async () => (await fetch('/api/console/operators/list', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json())
     expect(reply).toMatchObject({ rsCode: 403 })

@@ -1,5 +1,6 @@
 // Pictures of a publication as the console shows them, and the operator's redactions of them.
-import { rm } from 'node:fs/promises'
+import { mkdir, rename, rm, stat } from 'node:fs/promises'
+import { dirname } from 'node:path'
 import sharp from 'sharp'
 import type { Kysely } from 'kysely'
 import type { Q } from '../db/index'
@@ -8,13 +9,28 @@ import type { ServerSettings } from '../settings'
 import { Refusal } from '../http/reply'
 import { sniffImage, thumbnail } from '../storage/images'
 import { fileUrl } from '../feed/publications'
+import { originalStore } from '../storage/originals'
 import { newKey, type DiskStore } from '../storage/storage'
 import { audit } from './audit'
 import type { Operator } from './operators'
 
+const exists = (file: string) => stat(file).then(() => true, () => false)
+
+/** Each picture's public address and, while the upload is still kept, the operators' address of its original. */
 export async function publicationPictures(q: Q, s: ServerSettings, pid: number) {
   const rows = await q.selectFrom('pictures').select(['id', 'path']).where('publication_id', '=', pid).orderBy('position').execute()
-  return rows.map((r) => ({ id: Number(r.id), url: fileUrl(s, r.path), original: '' }))
+  const originals = originalStore(s.dataDir)
+  return Promise.all(rows.map(async (r) => ({
+    id: Number(r.id),
+    url: fileUrl(s, r.path),
+    original: (await exists(originals.file(r.path))) ? `${s.apiBaseUrl}/console/original/${r.id}` : '',
+  })))
+}
+
+/** The upload a picture was made from, for operators only; null once it is no longer kept. */
+export async function originalOf(q: Q, dataDir: string, pictureId: number): Promise<Buffer | null> {
+  const row = await q.selectFrom('pictures').select('path').where('id', '=', pictureId).executeTakeFirst()
+  return row ? originalStore(dataDir).get(row.path) : null
 }
 
 /** A rectangle as fractions of the picture's width and height. */
@@ -38,7 +54,7 @@ async function dropFiles(store: DiskStore, key: string): Promise<void> {
 }
 
 /** Blurs the rectangle into a new public copy and thumbnail; the old files go once the row names the new one. */
-export async function blurPicture(db: Kysely<Database>, store: DiskStore, by: Operator, id: number, rect: Rect): Promise<void> {
+export async function blurPicture(db: Kysely<Database>, store: DiskStore, originals: DiskStore, by: Operator, id: number, rect: Rect): Promise<void> {
   const row = await pictureRow(db, id)
   const bytes = await store.get(row.path)
   const kind = bytes && sniffImage(bytes)
@@ -67,13 +83,18 @@ export async function blurPicture(db: Kysely<Database>, store: DiskStore, by: Op
     throw e
   }
   await dropFiles(store, row.path)
+  // Originals are kept under their public copy's key, so the original follows the new one.
+  const kept = originals.file(key)
+  await mkdir(dirname(kept), { recursive: true })
+  await rename(originals.file(row.path), kept).catch(() => undefined)
 }
 
-export async function removePicture(db: Kysely<Database>, store: DiskStore, by: Operator, id: number): Promise<void> {
+export async function removePicture(db: Kysely<Database>, store: DiskStore, originals: DiskStore, by: Operator, id: number): Promise<void> {
   const row = await pictureRow(db, id)
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('pictures').where('id', '=', id).execute()
     await audit(trx, by, { action: 'picture.remove', objectType: 'picture', objectId: id, before: { path: row.path, publication: row.publication_id } })
   })
   await dropFiles(store, row.path)
+  await rm(originals.file(row.path), { force: true })
 }

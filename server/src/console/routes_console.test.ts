@@ -49,16 +49,21 @@ describe.each(dialects)('operators console (%s)', (dialect) => {
     const OPEN = ['/console/login', '/console/logout']
 
     it('refuses every console path without a session, and the admin paths to a reviewer', async () => {
-      const paths = server.routes.filter((r) => r.url.startsWith('/console/') && !OPEN.includes(r.url)).map((r) => r.url)
-      expect(paths.length).toBeGreaterThan(25)
+      const routes = server.routes.filter((r) => r.url.startsWith('/console/') && !OPEN.includes(r.url) && r.method !== 'HEAD')
+      expect(routes.length).toBeGreaterThan(25)
       const nobody = new ConsoleClient(server)
-      for (const path of paths) {
-        const name = path.slice('/console/'.length)
-        expect((await nobody.call(name)).rsCode, path).toBe(401)
-        const asReviewer = await reviewer.call(name)
-        if (ADMIN_ONLY.test(path)) expect(asReviewer.rsCode, path).toBe(403)
-        else expect(asReviewer.rsCode, path).not.toBe(403)
-        expect([401, 403]).not.toContain((await admin.call(name)).rsCode)
+      // GET paths answer pictures, or the envelope when they refuse.
+      const ask = async (c: ConsoleClient, method: string, path: string) => {
+        if (method === 'POST') return (await c.call(path.slice('/console/'.length))).rsCode
+        const res = await fetch(server.api + path.replace(/:\w+/g, '1'), { headers: { cookie: c.cookie } })
+        return res.headers.get('content-type')?.includes('json') ? ((await res.json()) as any).rsCode : res.status
+      }
+      for (const { method, url } of routes) {
+        expect(await ask(nobody, method, url), url).toBe(401)
+        const asReviewer = await ask(reviewer, method, url)
+        if (ADMIN_ONLY.test(url)) expect(asReviewer, url).toBe(403)
+        else expect(asReviewer, url).not.toBe(403)
+        expect([401, 403]).not.toContain(await ask(admin, method, url))
       }
     })
 
@@ -118,12 +123,19 @@ describe.each(dialects)('operators console (%s)', (dialect) => {
       const next = await reviewer.call('review/next', { afterId: pid - 1 })
       expect(next.data.item).toMatchObject({ pid, plate: '沪A12345', author: { uid: Number(author.uid), publications: 1 } })
       expect(next.data.item.pictures).toHaveLength(1)
+      // The upload as sent, for operators only, until the decision.
+      const original = next.data.item.pictures[0].original as string
+      expect(original).toMatch(/\/console\/original\/\d+$/)
+      const asReviewer = await fetch(new URL(original, server.api).toString(), { headers: { cookie: reviewer.cookie } })
+      expect([asReviewer.status, asReviewer.headers.get('content-type'), asReviewer.headers.get('cache-control')]).toEqual([200, 'image/jpeg', 'private, no-store'])
+      expect(((await (await fetch(new URL(original, server.api).toString())).json()) as any).rsCode).toBe(401)
 
       // Two reviewers click at the same moment: one decision, one credit.
       const both = await Promise.all([reviewer.call('review/decide', { pid, result: 1 }), second.call('review/decide', { pid, result: 1 })])
       expect(both.map((r) => r.rsCode).sort()).toEqual([0, 1])
       expect(both.find((r) => r.rsCode === 0).rsMsg).toBe('该曝光已被审核，请处理下一条')
       expect(await balanceOf(Number(author.uid))).toBe(before + 50)
+      expect((await fetch(new URL(original, server.api).toString(), { headers: { cookie: reviewer.cookie } })).status).toBe(404)
       const credits = await db().selectFrom('points_ledger').select('change').where('type', '=', 'discern').where('ref_id', '=', pid).execute()
       expect(credits).toHaveLength(1)
       const pub = await db().selectFrom('publications').select(['is_discern', 'integral_reward']).where('id', '=', pid).executeTakeFirstOrThrow()

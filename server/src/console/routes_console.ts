@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { access, operatorOf } from '../auth/access'
 import { limit } from '../auth/rate_limit'
 import { reader } from '../http/reader'
-import { ok, Refusal } from '../http/reply'
+import { fail, ok, Refusal } from '../http/reply'
 import { pictureStore } from '../storage/storage'
 import { auditPage } from './audit'
 import { addVersion, adFigures, bannerList, deliverAudited, exchangeList, goodsList, incomeList, saveBanner, saveGoodsAudited, saveIncome, versionList } from './catalog'
@@ -11,7 +11,9 @@ import { dashboardFigures } from './figures'
 import { readGoods, readIncome, readVersion } from './operator_forms'
 import { banUser, commentList, findUsers, reportGroups, resolveReports, setCommentHidden, unbanUser, type ReportAction } from './moderation'
 import { addOperator, changePassword, checkLogin, listOperators, resetPassword, ROLES, updateOperator } from './operators'
-import { blurPicture, removePicture } from './pictures'
+import { PICTURE_TYPES, sniffImage } from '../storage/images'
+import { originalStore } from '../storage/originals'
+import { blurPicture, originalOf, removePicture } from './pictures'
 import { decide, nextForReview } from './review'
 import { endConsoleSession, startConsoleSession } from './session'
 import type { Role } from './tables'
@@ -30,6 +32,7 @@ export const consoleRoutes: FastifyPluginAsync = async (api) => {
   const db = api.ctx.db.db
   const settings = api.ctx.settings
   const store = pictureStore(settings.dataDir)
+  const originals = originalStore(settings.dataDir)
   const me = (req: FastifyRequest) => {
     const op = operatorOf(req)
     return { id: op.id, name: op.name, role: op.role, tileUrl: settings.tileUrl }
@@ -104,11 +107,19 @@ export const consoleRoutes: FastifyPluginAsync = async (api) => {
     const r = reader(req)
     const id = r.id('pictureId', '图片')
     const rect = { x: r.num('x', '区域', { min: 0, max: 1 }), y: r.num('y', '区域', { min: 0, max: 1 }), w: r.num('w', '区域', { min: 0.005, max: 1 }), h: r.num('h', '区域', { min: 0.005, max: 1 }) }
-    await blurPicture(db, store, operatorOf(req), id, rect)
+    await blurPicture(db, store, originals, operatorOf(req), id, rect)
     return ok()
   })
+  // The upload as its reporter sent it, faces unblurred: a picture address the review screen shows, never cached.
+  api.get('/console/original/:pictureId', access('reviewer'), async (req, reply) => {
+    const raw = (req.params as { pictureId?: string }).pictureId ?? ''
+    const bytes = /^[1-9]\d{0,9}$/.test(raw) ? await originalOf(db, settings.dataDir, Number(raw)) : null
+    const kind = bytes && sniffImage(bytes)
+    if (!bytes || !kind) return reply.code(404).send(fail('原图不存在或已删除'))
+    return reply.header('cache-control', 'private, no-store').header('x-content-type-options', 'nosniff').type(PICTURE_TYPES[kind]).send(bytes)
+  })
   api.post('/console/redact/remove', access('reviewer'), async (req) => {
-    await removePicture(db, store, operatorOf(req), reader(req).id('pictureId', '图片'))
+    await removePicture(db, store, originals, operatorOf(req), reader(req).id('pictureId', '图片'))
     return ok()
   })
 
