@@ -23,6 +23,8 @@ export interface ServerSettings {
   appSecret: string
   rewardSecret: string
   bridgeSecret: string
+  /** Key of the phone hashes kept to pay an invitation once per phone. */
+  phoneKeySecret: string
   /**
    * Proxies whose X-Forwarded-For is believed: false (the socket address counts), a number of hops, or a list
    * of addresses and CIDR ranges.
@@ -69,7 +71,7 @@ type Env = Record<string, string | undefined>
 const HEX32 = /^[0-9a-f]{32}$/
 
 /** Secrets come from the environment or, when unset, are generated once and kept in DATA_DIR/settings.json. */
-function secrets(env: Env, dataDir: string): { appSecret: string; rewardSecret: string; bridgeSecret: string; adNetworkKey: string } {
+function secrets(env: Env, dataDir: string): { appSecret: string; rewardSecret: string; bridgeSecret: string; phoneKeySecret: string; adNetworkKey: string } {
   const file = join(dataDir, 'settings.json')
   let stored: Record<string, string> = {}
   if (existsSync(file)) {
@@ -95,6 +97,7 @@ function secrets(env: Env, dataDir: string): { appSecret: string; rewardSecret: 
     appSecret: pick('APP_SECRET', 'appSecret'),
     rewardSecret: pick('REWARD_SECRET', 'rewardSecret'),
     bridgeSecret: pick('BRIDGE_SECRET', 'bridgeSecret'),
+    phoneKeySecret: pick('PHONE_KEY_SECRET', 'phoneKeySecret'),
     adNetworkKey: pick('AD_NETWORK_KEY', 'adNetworkKey'),
   }
   if (changed) {

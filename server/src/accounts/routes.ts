@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { access, callerOf } from '../auth/access'
 import { limit, perAddress } from '../auth/rate_limit'
-import { deviceAnonymous, endSession, issueDeviceId, startSession } from '../auth/session'
+import { deviceAnonymousIds, endSession, issueDeviceId, startSession } from '../auth/session'
 import { reader } from '../http/reader'
 import { MSG, ok, Refusal } from '../http/reply'
 import { accountForPhone, cancelAccount, userData } from './accounts'
@@ -16,11 +16,11 @@ import { withReviewStatus } from '../console/review'
 /** Logs the phone's account in (creating it on first use) and answers the user record. */
 async function logIn(req: FastifyRequest, reply: FastifyReply, phone: string, zone: string) {
   const { settings, db } = req.server.ctx
-  // Pending points move only from the anonymous id this device was issued.
-  const anon = await deviceAnonymous(req)
+  // Pending points move only from the anonymous ids bound to this device's cookie.
+  const anon = await deviceAnonymousIds(req)
   const result = await db.db.transaction().execute(async (trx) => {
     const acct = await accountForPhone(trx, phone, zone)
-    await onLogin(trx, { userId: acct.id, anonymousId: anon, isNew: acct.isNew })
+    await onLogin(trx, { userId: acct.id, deviceAnonymousIds: anon, isNew: acct.isNew })
     await startSession(trx, req, reply, acct.id)
     return { acct, data: await userData(trx, settings, acct.id, await profileTotals(trx, settings, acct.id)) }
   })

@@ -33,3 +33,10 @@ export async function isDeviceAnonymous(q: Q, id: number, deviceToken: string | 
     .where('seq', '=', id - ANON_ID_BASE).where('device_hash', '=', deviceHash(deviceToken)).executeTakeFirst()
   return row !== undefined
 }
+
+/** The anonymous ids bound to the device holding this token, oldest first. */
+export async function anonymousIdsOfDevice(q: Q, deviceToken: string | undefined): Promise<number[]> {
+  if (!deviceToken) return []
+  const rows = await q.selectFrom('anonymous_ids').select('seq').where('device_hash', '=', deviceHash(deviceToken)).orderBy('created_at').orderBy('seq').execute()
+  return rows.map((r) => ANON_ID_BASE + Number(r.seq))
+}

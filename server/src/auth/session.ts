@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Transaction } from 'kysely'
 import { nowSec as now } from '../clock'
 import { ANON_ID_BASE, isAnonymousId } from '../db/tables_core'
-import { deviceHash, isDeviceAnonymous, issueAnonymousId } from './anonymous_repo'
+import { anonymousIdsOfDevice, deviceHash, isDeviceAnonymous, issueAnonymousId } from './anonymous_repo'
 import type { Database } from '../db/schema'
 import { singleHeader } from './token'
 
@@ -80,10 +80,19 @@ export async function cookieHolders(req: FastifyRequest): Promise<number[]> {
   return out
 }
 
-/** Hands the device a new anonymous id bound to a fresh device cookie. */
+/** The anonymous ids bound to the request's device cookie (the pots a login there hands over). */
+export const deviceAnonymousIds = (req: FastifyRequest): Promise<number[]> =>
+  anonymousIdsOfDevice(req.server.ctx.db.db, req.cookies?.[DEVICE_COOKIE])
+
+/**
+ * The device's anonymous id: the one its device cookie is bound to, for as long as the cookie lives, else a new
+ * id bound to a fresh cookie. The cookie is set again either way, so its life starts anew.
+ */
 export async function issueDeviceId(req: FastifyRequest, reply: FastifyReply): Promise<number> {
-  const token = randomBytes(32).toString('base64url')
-  const id = await issueAnonymousId(req.server.ctx.db.db, token)
+  const held = req.cookies?.[DEVICE_COOKIE]
+  const bound = held ? (await deviceAnonymousIds(req))[0] : undefined
+  const token = bound !== undefined && held ? held : randomBytes(32).toString('base64url')
+  const id = bound ?? (await issueAnonymousId(req.server.ctx.db.db, token))
   reply.setCookie(DEVICE_COOKIE, token, {
     httpOnly: true,
     sameSite: 'lax',

@@ -63,6 +63,23 @@ export interface RewardClaimsTable {
   amount: number
   day: string
   created_at: number
+  /** The event the video paid for ("L<ledger id>", "E<reward event id>"), null for "moreAd"; unique. */
+  event_key: string | null
+}
+
+/** Invited phones as a keyed hash, kept past a cancellation so a phone pays its inviter once. */
+export interface InvitedPhonesTable {
+  phone_key: string
+  created_at: number
+}
+
+/** Outcomes that earn no credit of their own but may be followed by a reward video (exchanges). */
+export interface RewardEventsTable {
+  id: Generated<number>
+  holder_id: number
+  kind: string
+  day: string
+  created_at: number
 }
 
 export interface SharesTable {
@@ -187,6 +204,8 @@ export interface PointsTables {
   holder_state: HolderStateTable
   checkins: CheckinsTable
   reward_claims: RewardClaimsTable
+  invited_phones: InvitedPhonesTable
+  reward_events: RewardEventsTable
   shares: SharesTable
   notices: NoticesTable
   banners: BannersTable

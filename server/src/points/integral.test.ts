@@ -177,7 +177,7 @@ describe.each(dialects)('points economy (%s)', (dialect) => {
     const other = await anonymous()
     await other.post('/Integral/signIn', { uid: other.uid })
     const before = await balance(device)
-    await db().transaction().execute((trx) => onLogin(trx, { userId: Number(device.uid), anonymousId: Number(other.uid), isNew: false }))
+    await db().transaction().execute((trx) => onLogin(trx, { userId: Number(device.uid), deviceAnonymousIds: [Number(other.uid)], isNew: false }))
     expect(await balance(device)).toBe(before)
   })
 

@@ -99,11 +99,10 @@ export async function lastCredit(q: Q, holder: number, type: string): Promise<{ 
   return row ? { change: Number(row.change), day: row.day } : undefined
 }
 
-/** Sum of the credits since a time (earnings, not the net of spending). */
+/** Sum of the credits since a time (earnings, not the net of spending), points handed over from the device included. */
 export async function earnedSince(q: Q, holder: number, since: number): Promise<number> {
   const row = await q.selectFrom('points_ledger').select((eb) => eb.fn.sum<number>('change').as('s'))
     .where('holder_id', '=', holder).where('created_at', '>=', since).where('change', '>', 0)
-    .where('type', '<>', 'transfer')
     .executeTakeFirst()
   return Number(row?.s ?? 0)
 }

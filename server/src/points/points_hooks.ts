@@ -3,7 +3,7 @@ import type { Database } from '../db/schema'
 import { nowSec } from '../clock'
 import { isAnonymousId } from '../db/tables_core'
 import { earnIfDue } from './income'
-import { applyChange, lastCredit, lockHolder } from './ledger'
+import { applyChange, balanceOf, dayOf, lastCredit, lockHolder } from './ledger'
 import { addNotice, type NoticeKind } from '../accounts/notices'
 
 // What the accounts and publications paths tell the points economy. Each runs inside the caller's
@@ -11,32 +11,41 @@ import { addNotice, type NoticeKind } from '../accounts/notices'
 
 type Trx = Transaction<Database>
 
-/** Most points an anonymous id can hand to an account; an account takes at most one such transfer. */
-export const ANON_TRANSFER_CAP = 200
-
-/** A login or registration; `anonymousId` is the device's anonymous id from the login request's headers. */
-export async function onLogin(trx: Trx, e: { userId: number; anonymousId: number | null; isNew: boolean }): Promise<void> {
+/** A login or registration; `deviceAnonymousIds` are the anonymous ids bound to the request's device cookie. */
+export async function onLogin(trx: Trx, e: { userId: number; deviceAnonymousIds: number[]; isNew: boolean }): Promise<void> {
   await lockHolder(trx, e.userId)
   if (e.isNew && !(await lastCredit(trx, e.userId, 'firstLogin'))) await earnIfDue(trx, e.userId, 'firstLogin')
-  if (e.anonymousId !== null) await claimAnonymous(trx, e.anonymousId, e.userId)
+  for (const anonId of [...e.deviceAnonymousIds].sort((a, b) => a - b)) await handOver(trx, anonId, e.userId)
 }
 
 /**
- * Moves what the device earned before logging in to the account: once per anonymous id, once per account,
- * capped, so farming many anonymous ids into one account gains at most one transfer.
+ * Moves what the device earned while logged out to the account it logs into: the pot is locked before it is
+ * read, and the account is credited exactly what the pot was debited, so racing logins move it once. An account
+ * takes pots from one anonymous id only (its device may hand over again), so farming many ids into one account
+ * gains nothing. A check-in the device made today among the points moved counts as the account's check-in today.
  */
-async function claimAnonymous(trx: Trx, anonId: number, userId: number): Promise<void> {
+async function handOver(trx: Trx, anonId: number, userId: number): Promise<void> {
   if (!isAnonymousId(anonId) || isAnonymousId(userId)) return
-  const anon = await trx.selectFrom('anon_points').selectAll().where('anon_id', '=', anonId).executeTakeFirst()
-  if (!anon || Number(anon.claimed_by) !== 0 || Number(anon.balance) <= 0) return
-  const already = await trx.selectFrom('anon_points').select('anon_id').where('claimed_by', '=', userId).executeTakeFirst()
-  if (already) return
+  const other = await trx.selectFrom('anon_points').select('anon_id').where('claimed_by', '=', userId).where('anon_id', '<>', anonId).executeTakeFirst()
+  if (other) return
   await lockHolder(trx, anonId)
-  const balance = Number(anon.balance)
-  const amount = Math.min(balance, ANON_TRANSFER_CAP)
-  await applyChange(trx, anonId, -balance, { type: 'transfer', content: '游客积分转入账户', refId: userId })
-  await applyChange(trx, userId, amount, { type: 'transfer', content: '登录前获得的积分', refId: anonId })
-  await trx.updateTable('anon_points').set({ claimed_by: userId, claimed_at: nowSec() }).where('anon_id', '=', anonId).execute()
+  const balance = await balanceOf(trx, anonId)
+  if (balance <= 0) return
+  const since = await trx.selectFrom('points_ledger').select((eb) => eb.fn.max('id').as('id'))
+    .where('holder_id', '=', anonId).where('type', '=', 'transfer').executeTakeFirst()
+  const now = nowSec()
+  const checkedIn = await trx.selectFrom('points_ledger').select('id')
+    .where('holder_id', '=', anonId).where('type', '=', 'signIn').where('day', '=', dayOf(now))
+    .where('id', '>', Number(since?.id ?? 0)).executeTakeFirst()
+  if ((await applyChange(trx, anonId, -balance, { type: 'transfer', content: '游客积分转入账户', refId: userId })) === null) return
+  if ((await applyChange(trx, userId, balance, { type: 'transfer', content: '登录前获得的积分', refId: anonId })) === null) {
+    throw new Error(`account ${userId} vanished during its login`)
+  }
+  await trx.updateTable('anon_points').set({ claimed_by: userId, claimed_at: now }).where('anon_id', '=', anonId).execute()
+  if (checkedIn) {
+    await trx.insertInto('checkins').values({ holder_id: userId, day: dayOf(now), created_at: now })
+      .onConflict((oc) => oc.columns(['holder_id', 'day']).doNothing()).execute()
+  }
 }
 
 /** A stored publication; `isFirst` for the author's first one. */

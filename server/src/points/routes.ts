@@ -2,12 +2,12 @@ import { timingSafeEqual } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { access, callerOf, holderOf } from '../auth/access'
 import { reader } from '../http/reader'
-import { fail, ok } from '../http/reply'
+import { fail, ok, Refusal } from '../http/reply'
 import type { RewardCallbackBody } from '../simulated/ad_network'
 import { incomeTable } from './income'
 import { ledgerPage } from './ledger_page'
 import { checkedInToday, checkIn, recordShare, signInPoints, tip } from './points_rules'
-import { signRewardExtra, verifyReward } from './reward_verify'
+import { rewardRefusal, signRewardExtra, verifyReward } from './reward_verify'
 
 /** The ad network proves itself with its bearer credential. */
 function isAdNetwork(req: FastifyRequest, key: string): boolean {
@@ -62,8 +62,11 @@ export const integralRoutes: FastifyPluginAsync = async (api) => {
   api.post('/Integral/rewardExtra', access('holder'), async (req) => {
     const r = reader(req)
     const rewardAmount = r.text('rewardAmount', '奖励数量', { max: 12, optional: true })
-    const id = String(r.id('id', '奖励项目'))
-    return ok({ data: signRewardExtra(api.ctx.settings, callerOf(req), rewardAmount, id) })
+    const id = r.id('id', '奖励项目')
+    // A video that would pay nothing is refused before it is shown; the callback checks again.
+    const refused = await rewardRefusal(db, callerOf(req), id)
+    if (refused !== null) throw new Refusal(refused)
+    return ok({ data: signRewardExtra(api.ctx.settings, callerOf(req), rewardAmount, String(id)) })
   })
 
   // Server to server: the ad network reports a reward video watched to its end.

@@ -3,6 +3,7 @@ import { incomeTable, type IncomeRow } from './income'
 import { nowSec } from '../clock'
 import { balanceOf, creditsOn, dayOf, lastCredit, type Q } from './ledger'
 import { checkedInToday } from './points_rules'
+import { videosOn } from './reward_verify'
 
 /** Which income entries are tasks and what the page's button does: a bridge handler or a "goToPage" type. */
 export const TASK_ACTIONS: Record<string, string> = {
@@ -28,9 +29,7 @@ async function doneCount(q: Q, holder: number, e: IncomeRow, day: string): Promi
   if (e.type_name === 'firstPublish') return (await lastCredit(q, holder, e.type_name)) ? 1 : 0
   // Video rewards are credited as "video" rows; the claims tell which entry they were for.
   if (e.type_name === 'moreAd') {
-    const row = await q.selectFrom('reward_claims').select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('holder_id', '=', holder).where('day', '=', day).where('entry_id', '=', e.id).where('amount', '>', 0).executeTakeFirstOrThrow()
-    return Number(row.n)
+    return videosOn(q, holder, e.id, day)
   }
   return creditsOn(q, holder, e.type_name, day)
 }

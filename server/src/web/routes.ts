@@ -16,6 +16,7 @@ import { checkIn } from '../points/points_rules'
 import { exchange, exchangesOf, exchangeStatusText, goodsOnSale } from '../shop/shop'
 import { checkPhone, sendCode, verifyCode } from '../simulated/sms_gateway'
 import { taskPage } from '../points/tasks'
+import { recordExchangeOutcome } from '../points/reward_verify'
 
 const body = (req: FastifyRequest): Record<string, unknown> =>
   req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
@@ -62,7 +63,12 @@ export function webRoutes(ctx: AppContext): FastifyPluginAsync {
     web.post('/h5/exchange', async (req) => {
       const uid = await userOf(req)
       const goodsId = new Reader(body(req)).int('goodsId', '商品', { min: 1, max: 2 ** 31 - 1 })
-      const r = await exchange(db, uid, goodsId)
+      // The outcome, success or a refusal, is what the page's reward video may follow.
+      const r = await exchange(db, uid, goodsId).catch(async (e: unknown) => {
+        if (e instanceof Refusal) await recordExchangeOutcome(db, uid, false)
+        throw e
+      })
+      await recordExchangeOutcome(db, uid, true)
       return ok({ rsMsg: '兑换成功', data: r })
     })
 
@@ -92,9 +98,9 @@ export function webRoutes(ctx: AppContext): FastifyPluginAsync {
       const result = await db.transaction().execute(async (trx) => {
         const acct = await accountForPhone(trx, phone, '86')
         if (!acct.isNew) return { isNew: false, credited: 0 }
-        await onLogin(trx, { userId: acct.id, anonymousId: null, isNew: true })
+        await onLogin(trx, { userId: acct.id, deviceAnonymousIds: [], isNew: true })
         const inviter = await inviterOf(trx, inviterUid)
-        return { isNew: true, credited: inviter ? await creditInvitation(trx, inviter.id, acct.id) : 0 }
+        return { isNew: true, credited: inviter ? await creditInvitation(trx, { inviterId: inviter.id, inviteeId: acct.id, phone, secret: settings.phoneKeySecret }) : 0 }
       })
       if (!result.isNew) return ok({ rsMsg: '该手机号已是 Kivo 用户，打开 Kivo 用手机号登录即可', data: { isNew: false } })
       return ok({ rsMsg: '注册成功！打开 Kivo，用这个手机号登录即可领取新人积分', data: { isNew: true } })
