@@ -16,7 +16,7 @@ import { addNotice } from '../accounts/notices'
 /** How old a signed media extra may be when the video ends (the video itself takes seconds). */
 export const REWARD_WINDOW_MS = 30 * 60_000
 /** Kinds whose video doubles one earlier credit of the holder, once per credit. */
-const DOUBLES = new Set(['signIn', 'offline', 'firstLogin', 'firstPublish', 'morePublish', 'moreShare'])
+export const DOUBLES = new Set(['signIn', 'offline', 'firstLogin', 'firstPublish', 'morePublish', 'moreShare'])
 /** One-time bonuses: their credit may be doubled on a later day, still only once. */
 const ONCE_EVER = new Set(['firstLogin', 'firstPublish'])
 /** Kinds whose video follows an exchange outcome and pays the entry's own amount, once per outcome. */

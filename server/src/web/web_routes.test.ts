@@ -185,6 +185,35 @@ describe.each(dialects)('web host endpoints (%s)', (dialect) => {
       expect(await points(invited)).toBe(100)
     })
 
+    it('pays an invitation once per phone, ever: a cancelled account signing up again pays nothing', async () => {
+      const inviter = await loggedIn(server, nextPhone())
+      const before = await points(inviter)
+      const phone = nextPhone()
+      expect(await signUp(phone, inviter.uid)).toMatchObject({ rsCode: 1, data: { isNew: true } })
+      expect(await points(inviter)).toBe(before + 200)
+      for (let round = 0; round < 3; round++) {
+        await ageCodes(phone)
+        const friend = await loggedIn(server, phone)
+        expect((await friend.post('/member/cancel')).json.rsCode).toBe(1)
+        expect(await signUp(phone, inviter.uid)).toMatchObject({ rsCode: 1, data: { isNew: true } })
+      }
+      expect(await points(inviter)).toBe(before + 200)
+      // What stays of the phone is its keyed hash, never the number.
+      const kept = await db().selectFrom('invited_phones').select('phone_key').execute()
+      expect(kept.map((k) => k.phone_key).join()).not.toContain(phone)
+      // A phone that reached the inviter's daily limit unpaid may still pay a later invitation.
+      const other = await loggedIn(server, nextPhone())
+      await db().updateTable('integral_income').set({ limit_num: 0, status: 0 }).where('type_name', '=', 'invite').execute()
+      const late = nextPhone()
+      await signUp(late, other.uid)
+      await db().updateTable('integral_income').set({ limit_num: 10, status: 1 }).where('type_name', '=', 'invite').execute()
+      await ageCodes(late)
+      expect((await (await loggedIn(server, late)).post('/member/cancel')).json.rsCode).toBe(1)
+      const otherBefore = await points(other)
+      await signUp(late, other.uid)
+      expect(await points(other)).toBe(otherBefore + 200)
+    })
+
     it.each([['an unknown inviter', '99999'], ['an anonymous id', '1000000005'], ['no inviter', ''], ['garbage', '1;drop']])(
       'signs up without crediting anyone for %s',
       async (_case, inviter) => {
