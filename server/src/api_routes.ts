@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { access, installAccess, type RouteAccess } from './auth/access'
 import { tokenCheck } from './auth/token'
+import { sameOriginCheck } from './auth/same_origin'
 import { installRateLimits } from './auth/rate_limit'
 import { installCommon } from './http/envelope'
 import { commentRoutes } from './feed/routes_comment'
@@ -28,6 +29,7 @@ export const apiRoutes: FastifyPluginAsync<{ routes: RouteAccess[] }> = async (a
   await installCommon(api)
   await installRateLimits(api)
   api.addHook('onRequest', tokenCheck(api.ctx.settings, api.prefix))
+  api.addHook('onRequest', sameOriginCheck(api.ctx.settings))
   installAccess(api, opts.routes)
   api.get('/health', access('any'), async () => ({ ok: true }))
   await api.register(memberRoutes)
