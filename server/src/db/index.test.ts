@@ -13,7 +13,7 @@ describe('migrations', () => {
     const first = await openDatabase({ dataDir })
     await first.db.insertInto('tags').values({ cat_id: 1, name: '压线', created_by: 0, created_at: 0 }).execute()
     const names = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(first.db)
-    expect(names.rows.map((r) => r.name)).toEqual(['001_core', '002_points', '003_device_binding', '004_web', '005_console'])
+    expect(names.rows.map((r) => r.name)).toEqual(['001_core', '002_points', '003_device_binding', '004_web', '005_console', '006_points_events'])
     await first.close()
     const again = await openDatabase({ dataDir })
     expect(await again.db.selectFrom('tags').select('name').execute()).toEqual([{ name: '压线' }])
