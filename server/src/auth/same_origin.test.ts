@@ -22,7 +22,7 @@ describe('a state-changing request carrying the app user\'s cookie', () => {
     const own = new URL(server.api).origin
     const elsewhere = own.replace(/:(\d+)$/, (_m, p: string) => `:${Number(p) + 1}`)
     for (const [path, body] of [['ads/reward/start', start], ['ads/event', { adId: 1, event: 'show' }], ['ads/reward/finish', { sessionId: 'x' }]] as const) {
-      for (const headers of [{ origin: elsewhere }, { origin: 'null' }, { origin: 'http://evil.example' }, {}]) {
+      for (const headers of [{ origin: elsewhere }, { origin: 'null' }, { origin: 'http://evil.example' }, {}] as Record<string, string>[]) {
         expect(await post(path, { cookie: victim.cookie, ...headers }, body), `${path} ${JSON.stringify(headers)}`)
           .toEqual({ status: 403, json: { rsCode: 0, rsMsg: '请求来源不被允许' } })
       }
