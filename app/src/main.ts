@@ -5,6 +5,7 @@ import { installErrorHook, installUncaughtHandler } from './config/kivo_log_conf
 import { registry } from './base/registry'
 import MyApp from './my_app.vue'
 import { APIService } from './net/api_service'
+import { useConsent } from './platform/consent'
 import { appWorker } from './platform/pwa'
 import { setStyle } from './platform/status_bar'
 import { DeviceInfoUtil } from './utils/device_info_util'
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
   installErrorHook(app)
   installErrorViewBuilder()
   await OruStorage.init()
+  useConsent(() => OruStorage.read('isAgree') === true)
   await _initServices()
   installKivoProviders(app)
   installRewardDialogs()

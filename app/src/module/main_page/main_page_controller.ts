@@ -30,7 +30,8 @@ export class MainPageController extends BaseController {
   override onInit(): void {
     super.onInit()
     console.log('kaiping === mainpage')
-    if (OruStorage.read('isLogin') !== true) void this.getToken()
+    // The anonymous id is asked for only once the user agreed, as nothing is collected before.
+    void this.start.agreed.then(() => (OruStorage.read('isLogin') !== true ? this.getToken() : undefined))
     if (OruStorage.read('isAgree') !== true) this._firstShowTimer = setTimeout(() => void this.firstShow(), 1)
     else void this.initAll()
     this._registerEventBus()

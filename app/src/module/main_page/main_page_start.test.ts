@@ -144,7 +144,7 @@ describe('background start', () => {
     expect(next.later).toEqual([])
   })
 
-  it('a successful WeChat share marks the next return and shows the share reward; a failed one does neither', async () => {
+  it('a successful WeChat share marks the next return; no share shows a reward here (the share sheet does, once credited)', async () => {
     await setUp()
     const reward = vi.spyOn(KivoInventiveDailogUtils, 'showInventiveDailog').mockResolvedValue(undefined)
     await start().s.initAll()
@@ -154,7 +154,7 @@ describe('background start', () => {
     wechat.answer = 0
     await wechat.shareWebPage({ webPage: 'x', title: 't', description: 'd', scene: 'session' })
     expect(KivoEventBackManager.getInstance().skipResumeAd).toBe(true)
-    expect(reward).toHaveBeenCalledWith('', 'moreShare')
+    expect(reward).not.toHaveBeenCalled()
   })
 
   it('still ends on the first tab when the check-in prompt fails', async () => {

@@ -11,7 +11,6 @@ import { wechat } from '../../platform/wechat'
 import { requestLocationPermission } from '../../utils/location_util'
 import { OruStorage } from '../../utils/oru_storage'
 import { registerAds } from '../../widgets/ads/ad_register'
-import { KivoInventiveDailogUtils } from '../../widgets/inventive/kivo_inventive_dailog_utils'
 import { signInWidget } from '../../widgets/inventive/sign_in_prompt'
 import { eventBus, MainTabEvent } from '../event_bus/event_bus'
 import { showSplashAdPage } from './splash_ad_route'
@@ -97,10 +96,9 @@ export class MainPageStart {
 
     this._locationListener = this.locationPlugin.onLocationChanged((result) => this._onLocation(result))
 
+    // A sent share only keeps the splash ad away; its reward dialog is the share sheet's, once the server credited it.
     this._wechatListener = wechat().onResponse((r) => {
-      if (r.errCode !== 0) return
-      KivoEventBackManager.getInstance().skipResumeAd = true
-      void KivoInventiveDailogUtils.showInventiveDailog('', 'moreShare')
+      if (r.errCode === 0) KivoEventBackManager.getInstance().skipResumeAd = true
     })
 
     try {

@@ -31,7 +31,22 @@ describe('ShareDialogController.onShare', () => {
   })
 
   const share = (id: string, scene: 'session' | 'timeline') =>
-    new ShareDialogController(id, 'http://web.test/signup.html?uid=7', () => steps.push('closed')).onShare(scene)
+    new ShareDialogController(id, 'http://web.test/signup.html?uid=7', () => steps.push('closed'), async () => steps.push('reward dialog')).onShare(scene)
+
+  it.each([
+    ['a credited share', { rsCode: 1, rsMsg: '分享成功，获得10积分' }, true],
+    ['a share past the limit or repeated', { rsCode: 1, rsMsg: '分享成功' }, false],
+    ['a refused record', { rsCode: 0, rsMsg: '曝光不存在' }, false],
+  ])('shows the share reward dialog only for points the server credited: %s', async (_case, reply, shown) => {
+    answer = async () => new Response(JSON.stringify(reply), { status: 200 })
+    await share('5', 'session')
+    expect(steps.includes('reward dialog')).toBe(shown)
+  })
+
+  it('shows no reward dialog for the invitation link, which earns nothing', async () => {
+    await share('', 'session')
+    expect(steps).not.toContain('reward dialog')
+  })
 
   it('records a publication share once WeChat reports it sent, after the sheet closed', async () => {
     await share('5', 'session')

@@ -1,6 +1,7 @@
 import { BaseController } from '../../base/base_controller'
 import { KivoEventBackManager } from '../../base/session_state'
-import { formPost } from '../../net/form_post'
+import { formPost, isOk, rsMsg } from '../../net/form_post'
+import { KivoInventiveDailogUtils } from '../../widgets/inventive/kivo_inventive_dailog_utils'
 import { wechat, type ShareResponse, type WechatScene } from '../../platform/wechat'
 
 export const shareSlogan = '拍交通违章，赚积分，共创文明社会，人人都是交通监督员'
@@ -27,6 +28,7 @@ export class ShareDialogController extends BaseController {
     readonly shareId: string,
     readonly link: string,
     private readonly close: () => void,
+    private readonly showReward: () => Promise<unknown> = () => KivoInventiveDailogUtils.showInventiveDailog('', 'moreShare'),
   ) {
     super()
   }
@@ -51,6 +53,11 @@ export class ShareDialogController extends BaseController {
       sent?.cancel()
       return
     }
-    if (sent && (await sent.outcome).errCode === 0) await formPost('share/saveShare', { pid: this.shareId })
+    if (!sent || (await sent.outcome).errCode !== 0) return
+    const reply = await formPost('share/saveShare', { pid: this.shareId })
+    // The reward dialog only for points the server says it credited ("分享成功，获得10积分"), so a repeated share
+    // or one past the daily limit shows none and offers no video that would find nothing to double.
+    const credited = /获得(\d+)积分/.exec(rsMsg(reply))
+    if (isOk(reply) && credited && Number(credited[1]) > 0) await this.showReward()
   }
 }

@@ -1,5 +1,6 @@
 import { settings } from '../../config/settings'
-import { callService, ServiceError } from '../service_client'
+import { consentGiven } from '../consent'
+import { callService as callAnyService, ServiceError } from '../service_client'
 import { launchUrl } from '../url_launcher'
 import { playOverlay } from './overlay'
 import type {
@@ -21,6 +22,12 @@ interface RewardSession {
   imageUrl: string
   title: string
   duration: number
+}
+
+/** Nothing reaches the ad network (no registration, fill, impression or video) before the user agreed. */
+function callService<T>(path: string, body: Record<string, unknown>): Promise<T | undefined> {
+  if (!consentGiven()) return Promise.reject(new ServiceError('未同意隐私协议'))
+  return callAnyService<T>(path, body)
 }
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
