@@ -18,17 +18,24 @@ function apiCalls(page: Page): string[] {
 describe('first start and later starts', () => {
   it('asks for consent over the main page, starts on agreeing, and goes through the splash on the next start', async () => {
     const { page, server } = journey
+    const calls = apiCalls(page)
     await openApp(page, server.url)
     await consentDialog(page).waitFor()
     await expect.poll(() => barItem(page, '首页').isVisible()).toBe(true)
     for (const link of ['《用户协议》', '《隐私协议》']) await consentDialog(page).getByRole('link', { name: link }).waitFor()
-    // A person reads for a moment; the anonymous id arrives meanwhile.
-    await expect.poll(() => stored(page, 'uid')).not.toBeNull()
+    // A person reads for a moment while the home tab reads its list under the dialog: no ad is asked for or
+    // counted and no anonymous id is asked for before "同意".
+    await expect.poll(() => calls.some((p) => p.includes('publishNew/get'))).toBe(true)
+    await page.waitForTimeout(1000)
+    expect(calls.filter((p) => /\/ads\/|member\/token/.test(p))).toEqual([])
+    expect(await stored(page, 'uid')).toBeNull()
 
     let checkIn = nextCheckInReply(page)
     await consentDialog(page).getByRole('button', { name: '同意', exact: true }).tap()
     await consentDialog(page).waitFor({ state: 'detached' })
     expect(await stored(page, 'isAgree')).toBe('true')
+    await expect.poll(() => stored(page, 'uid')).not.toBeNull()
+    expect(calls).toEqual(expect.arrayContaining(['/api/member/token', '/api/ads/register']))
     // The one-time splash ad comes over the check-in prompt, if there is one.
     await splashAdPage(page).waitFor()
     await skipSplashAd(page)
