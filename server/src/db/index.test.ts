@@ -17,7 +17,7 @@ describe('migrations', () => {
     await first.close()
     const again = await openDatabase({ dataDir })
     expect(await again.db.selectFrom('tags').select('name').execute()).toEqual([{ name: '压线' }])
-    expect((await sql<{ n: number }>`select count(*) as n from kysely_migration`.execute(again.db)).rows[0].n).toBe(5)
+    expect((await sql<{ n: number }>`select count(*) as n from kysely_migration`.execute(again.db)).rows[0].n).toBe(6)
     await again.close()
   })
 })
