@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { access, installAccess, type RouteAccess } from './auth/access'
+import { installAccess, type RouteAccess } from './auth/access'
+import { healthRoutes } from './ops/routes'
 import { tokenCheck } from './auth/token'
 import { sameOriginCheck } from './auth/same_origin'
 import { installRateLimits } from './auth/rate_limit'
@@ -27,11 +28,11 @@ import { visionRoutes } from './vision/routes'
 /** Every path under the API base URL; `routes` receives who may call each. */
 export const apiRoutes: FastifyPluginAsync<{ routes: RouteAccess[] }> = async (api, opts) => {
   await installCommon(api)
-  await installRateLimits(api)
+  await installRateLimits(api, api.ctx)
   api.addHook('onRequest', tokenCheck(api.ctx.settings, api.prefix))
   api.addHook('onRequest', sameOriginCheck(api.ctx.settings))
   installAccess(api, opts.routes)
-  api.get('/health', access('any'), async () => ({ ok: true }))
+  await api.register(healthRoutes)
   await api.register(memberRoutes)
   await api.register(contentRoutes)
   await api.register(commentRoutes)

@@ -7,6 +7,8 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import type { AppContext } from './context'
 import type { RouteAccess } from './auth/access'
 import { apiRoutes } from './api_routes'
+import { installOpsHooks, requestId } from './ops/hooks'
+import { metricsRoute } from './ops/routes'
 import { appHeaders } from './http/headers'
 import { fail } from './http/reply'
 import { settingsBody, settingsScript, trustedProxies, type ServerSettings } from './settings'
@@ -39,8 +41,11 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean; appDir
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     trustProxy: trustedProxies(ctx.settings.trustProxy),
+    genReqId: requestId,
   }
   const app = Fastify(options)
+  installOpsHooks(app)
+  metricsRoute(app)
   app.decorate('ctx', ctx)
   app.decorate('apiRouteTable', [] as RouteAccess[])
   await appHeaders(app, ctx.settings, settingsBody(ctx.settings))

@@ -1,3 +1,4 @@
+import type { Counter } from './auth/limit_store'
 import type { Db } from './db/index'
 import type { ServerSettings } from './settings'
 
@@ -5,4 +6,6 @@ import type { ServerSettings } from './settings'
 export interface AppContext {
   settings: ServerSettings
   db: Db
+  /** Where request limits count; the database's table when absent. */
+  limits?: Counter
 }

@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { AdIds, AppSettings } from '../../app/src/config/settings'
+import type { S3Settings } from './storage/s3_store'
 
 /** Everything an operator can set, read once at start from the environment. */
 export interface ServerSettings {
@@ -64,6 +65,14 @@ export interface ServerSettings {
   carrierTestPhone: string
   /** Seed a demo database when it is empty. */
   seed: boolean
+  /** redis://… shares request limits through Redis; empty: through a table of the database. */
+  redisUrl: string
+  /** Pictures in this S3-compatible bucket instead of DATA_DIR/uploads. */
+  s3: S3Settings | null
+  /** How pictures in a bucket reach clients: streamed through the server, or a redirect to the bucket. */
+  pictureDelivery: 'stream' | 'redirect'
+  /** Cookies carry Secure: the public address is https, whatever a proxy in front says. */
+  secureCookies: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -192,7 +201,32 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     appStoreUrl: env.APP_STORE_URL || `${publicBaseUrl}/`,
     carrierTestPhone: env.CARRIER_TEST_PHONE || '13800138000',
     seed: env.SEED !== '0',
+    redisUrl: env.REDIS_URL || '',
+    s3: s3Settings(env),
+    pictureDelivery: pictureDelivery(env.PICTURE_DELIVERY),
+    secureCookies: publicBaseUrl.startsWith('https:'),
   }
+}
+
+function s3Settings(env: Env): S3Settings | null {
+  const bucket = env.S3_BUCKET || ''
+  if (!bucket) return null
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) throw new Error(`S3_BUCKET must be a bucket name, got ${JSON.stringify(bucket)}`)
+  if (Boolean(env.S3_ACCESS_KEY_ID) !== Boolean(env.S3_SECRET_ACCESS_KEY)) throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together')
+  return {
+    bucket,
+    endpoint: trimSlash(env.S3_ENDPOINT || ''),
+    region: env.S3_REGION || 'us-east-1',
+    accessKeyId: env.S3_ACCESS_KEY_ID || '',
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY || '',
+    publicUrl: trimSlash(env.S3_PUBLIC_URL || ''),
+  }
+}
+
+function pictureDelivery(v: string | undefined): 'stream' | 'redirect' {
+  if (v === undefined || v === '' || v === 'stream') return 'stream'
+  if (v === 'redirect') return 'redirect'
+  throw new Error(`PICTURE_DELIVERY must be stream or redirect, got ${JSON.stringify(v)}`)
 }
 
 /** The part of the settings the app receives, inlined into index.html. */

@@ -7,9 +7,10 @@ import { openDatabase } from './db/index'
 import { loadSettings, type ServerSettings } from './settings'
 import { buildWebHost } from './web/host'
 import { pictureStore } from './storage/storage'
-import { sweepUploads } from './storage/upload_sweep'
+import { sweepEvery, sweepUploads, SWEEP_EVERY_MS } from './storage/upload_sweep'
 import { sweepOriginals } from './storage/originals'
 import { vision } from './vision/vision'
+import { redisCounter, TableCounter } from './auth/limit_store'
 
 type Env = Record<string, string | undefined>
 
@@ -67,28 +68,40 @@ async function withPorts(env: Env): Promise<Env> {
 export async function start(env: Env = process.env, opts: StartOptions = {}): Promise<Running> {
   const settings = loadSettings(await withPorts(env))
   const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl })
-  const ctx: AppContext = { settings, db }
+  const stops: (() => unknown)[] = []
   let app: FastifyInstance | null = null
   let web: FastifyInstance | null = null
-  let sweep: NodeJS.Timeout | undefined
   const close = async () => {
-    clearInterval(sweep)
-    // close() stops accepting connections and waits for the requests in flight.
+    for (const stop of stops) stop()
+    // close() stops accepting connections, closes idle ones and waits for the requests in flight.
     await Promise.allSettled([app?.close(), web?.close()])
+    await ctx.limits?.close?.()
     await Promise.allSettled([db.close(), vision().close()])
   }
+  const ctx: AppContext = { settings, db }
   try {
+    ctx.limits = settings.redisUrl ? await redisCounter(settings.redisUrl) : new TableCounter(db.db)
     if (settings.seed) {
       const { seedIfEmpty } = await import('./seed/seed')
       await seedIfEmpty(ctx)
     }
     await opts.prepare?.(ctx)
-    // What a crash left behind: publish pictures without rows, half-written files.
-    await sweepUploads(db.db, pictureStore(settings.dataDir))
+    const store = pictureStore(settings)
+    const log = (msg: string) => (opts.logger ? console.log(msg) : undefined)
+    // A bucket that does not exist yet is made here; a store that does not answer keeps /api/ready failing.
+    await store.probe().catch((e: Error) => console.error(`picture store not writable: ${e.message}`))
+    // What a crash left behind: publish pictures without rows, half-written files; then every ten minutes.
+    await sweepUploads(db.db, store).catch((e: Error) => console.error(`sweep failed: ${e.message}`))
+    stops.push(sweepEvery(db.db, store, log))
+    const limits = ctx.limits
+    const purge = setInterval(() => void limits.purge().catch((e: Error) => log(`limit purge failed: ${e.message}`)), SWEEP_EVERY_MS)
+    purge.unref()
+    stops.push(() => clearInterval(purge))
     // Originals past their days go at start and then every few hours.
-    const sweepOld = () => void sweepOriginals(settings.dataDir, settings.originalDays).catch(() => undefined)
+    const sweepOld = () => void sweepOriginals(settings, settings.originalDays).catch(() => undefined)
     sweepOld()
-    sweep = setInterval(sweepOld, 6 * 3600_000).unref()
+    const sweep = setInterval(sweepOld, 6 * 3600_000).unref()
+    stops.push(() => clearInterval(sweep))
     app = await buildApp(ctx, { logger: opts.logger, appDir: opts.appDir })
     await app.listen({ port: settings.port, host: settings.host })
     if (opts.webHost !== false) {

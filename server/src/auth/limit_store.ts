@@ -1,6 +1,7 @@
 // Where request limits count: in Redis when REDIS_URL is set, otherwise in a table of the configured database, so
 // every process (one machine's cluster or several machines) holds the same caps.
 import { sql, type Kysely } from 'kysely'
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import type { Redis } from 'ioredis'
 import type { Database } from '../db/schema'
 
@@ -16,6 +17,9 @@ export interface Counter {
   incr(key: string, windowMs: number): Promise<Count>
   /** Forgets windows that ended. */
   purge(): Promise<void>
+  /** Throws unless the place the counts live answers. */
+  ping?(): Promise<void>
+  close?(): Promise<void>
 }
 
 // INCR and the window's expiry in one step, so two processes never both start a window.
@@ -28,6 +32,15 @@ return {current, ttl}
 `
 
 type WithLimitCommand = Redis & { kivoLimit(key: string, windowMs: number): Promise<[number, number]> }
+
+/** Connects to REDIS_URL; a request waits for a lost connection only briefly, then fails rather than hangs. */
+export async function redisCounter(url: string): Promise<RedisCounter> {
+  const { Redis } = await import('ioredis')
+  const redis = new Redis(url, { maxRetriesPerRequest: 2, connectTimeout: 5000, lazyConnect: true })
+  redis.on('error', (e: Error) => console.error('redis: ' + e.message))
+  await redis.connect()
+  return new RedisCounter(redis)
+}
 
 export class RedisCounter implements Counter {
   private readonly redis: WithLimitCommand
@@ -44,6 +57,14 @@ export class RedisCounter implements Counter {
 
   async purge(): Promise<void> {
     // Redis drops ended windows itself.
+  }
+
+  async ping(): Promise<void> {
+    await this.redis.ping()
+  }
+
+  async close(): Promise<void> {
+    await this.redis.quit().catch(() => this.redis.disconnect())
   }
 }
 
@@ -72,7 +93,7 @@ export class TableCounter implements Counter {
   }
 }
 
-type IncrCallback = (err: Error | null, res: Count | null) => void
+type IncrCallback = (err: Error | null, res?: Count) => void
 interface ChildOptions {
   groupId?: string
   /** Set by `hit` for its in-handler limits. */
@@ -84,7 +105,7 @@ interface ChildOptions {
  * A store for @fastify/rate-limit over a counter. Each route counts under its own prefix; routes of one `groupId`
  * share theirs, so a group is one count wherever it is declared.
  */
-export function limitStore(counter: Counter): new (options?: ChildOptions) => unknown {
+export function limitStore(counter: Counter): FastifyRateLimitStoreCtor {
   return class SharedLimitStore {
     private readonly prefix: string
 
@@ -93,15 +114,16 @@ export function limitStore(counter: Counter): new (options?: ChildOptions) => un
       this.prefix = groupId ? `g:${groupId}:` : limitName ? `h:${limitName}:` : routeInfo?.url ? `r:${routeInfo.method}${routeInfo.url}:` : 'all:'
     }
 
-    incr(key: string, cb: IncrCallback, timeWindow: number): void {
+    // The plugin passes the window after the callback, beyond what its types declare.
+    incr(key: string, cb: IncrCallback, timeWindow = 60_000): void {
       counter.incr(this.prefix + key, timeWindow).then(
         (r) => cb(null, r),
-        (e: Error) => cb(e, null),
+        (e: Error) => cb(e),
       )
     }
 
-    child(options: ChildOptions): SharedLimitStore {
-      return new SharedLimitStore(options)
+    child(options: unknown): SharedLimitStore {
+      return new SharedLimitStore(options as ChildOptions)
     }
-  }
+  } as unknown as FastifyRateLimitStoreCtor
 }

@@ -3,6 +3,8 @@
 import rateLimitPlugin, { type RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { MSG, Refusal } from '../http/reply'
+import type { AppContext } from '../context'
+import { limitStore, TableCounter } from './limit_store'
 
 // Tests start each case from a clean slate by moving every key to a new generation.
 let generation = 0
@@ -15,9 +17,12 @@ export function resetRateLimits(): void {
 const refusal = (rsMsg: string) => () => new Refusal(rsMsg)
 
 /** Registers the limiter for the scope; routes opt in with `perAddress`. */
-export async function installRateLimits(api: FastifyInstance): Promise<void> {
+export async function installRateLimits(api: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { limits, db } = ctx
   await api.register(rateLimitPlugin, {
     global: false,
+    // Counted once for every process: in Redis or in the database, never in this process's memory.
+    store: limitStore(limits ?? new TableCounter(db.db)),
     keyGenerator: (req) => `${generation}:${req.ip}`,
     errorResponseBuilder: refusal(MSG.tooFrequent),
   })
@@ -29,8 +34,8 @@ export function perAddress(max: number, windowMs: number, group?: string, rsMsg:
 }
 
 type Check = (req: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>
-// One count per process whichever origin asks, so the API and the web host share, say, the SMS cap of an address.
-const checks = new Map<string, Check>()
+// One checker per process whichever origin asks; the counts themselves are shared with every other process.
+const checks = new WeakMap<FastifyInstance, Map<string, Check>>()
 const keys = new WeakMap<FastifyRequest, string>()
 
 /**
@@ -39,10 +44,12 @@ const keys = new WeakMap<FastifyRequest, string>()
  */
 export async function hit(req: FastifyRequest, name: string, key: string, max: number, windowMs: number, reply?: FastifyReply): Promise<boolean> {
   const id = `${name}:${max}:${windowMs}`
-  let check = checks.get(id)
+  let mine = checks.get(req.server)
+  if (!mine) checks.set(req.server, (mine = new Map()))
+  let check = mine.get(id)
   if (!check) {
-    check = req.server.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (r) => `${generation}:${name}:${keys.get(r)}` }) as Check
-    checks.set(id, check)
+    check = req.server.createRateLimit({ max, timeWindow: windowMs, limitName: name, keyGenerator: (r) => `${generation}:${name}:${keys.get(r)}` } as RateLimitOptions) as Check
+    mine.set(id, check)
   }
   keys.set(req, key)
   const r = await check(req)

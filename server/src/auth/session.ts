@@ -85,6 +85,15 @@ export const deviceAnonymousIds = (req: FastifyRequest): Promise<number[]> =>
   anonymousIdsOfDevice(req.server.ctx.db.db, req.cookies?.[DEVICE_COOKIE])
 
 /**
+ * An https public address means the cookie must never travel in the clear, whatever a proxy in front reports
+ * about the hop to us.
+ */
+function cookieOptions(req: FastifyRequest, days: number) {
+  const secure = req.server.ctx.settings.secureCookies || req.protocol === 'https'
+  return { httpOnly: true, sameSite: 'lax' as const, secure, path: cookiePath(req), maxAge: days * 86400 }
+}
+
+/**
  * The device's anonymous id: the one its device cookie is bound to, for as long as the cookie lives, else a new
  * id bound to a fresh cookie. The cookie is set again either way, so its life starts anew.
  */
@@ -93,13 +102,7 @@ export async function issueDeviceId(req: FastifyRequest, reply: FastifyReply): P
   const bound = held ? (await deviceAnonymousIds(req))[0] : undefined
   const token = bound !== undefined && held ? held : randomBytes(32).toString('base64url')
   const id = bound ?? (await issueAnonymousId(req.server.ctx.db.db, token))
-  reply.setCookie(DEVICE_COOKIE, token, {
-    httpOnly: true,
-    sameSite: 'lax',
-    secure: req.protocol === 'https',
-    path: cookiePath(req),
-    maxAge: DEVICE_DAYS * 86400,
-  })
+  reply.setCookie(DEVICE_COOKIE, token, cookieOptions(req, DEVICE_DAYS))
   return id
 }
 
@@ -108,13 +111,7 @@ export async function startSession(trx: Transaction<Database>, req: FastifyReque
   const token = randomBytes(32).toString('base64url')
   const t = now()
   await trx.insertInto('sessions').values({ token_hash: hash(token), user_id: userId, created_at: t, expires_at: t + SESSION_DAYS * 86400 }).execute()
-  reply.setCookie(SESSION_COOKIE, token, {
-    httpOnly: true,
-    sameSite: 'lax',
-    secure: req.protocol === 'https',
-    path: cookiePath(req),
-    maxAge: SESSION_DAYS * 86400,
-  })
+  reply.setCookie(SESSION_COOKIE, token, cookieOptions(req, SESSION_DAYS))
 }
 
 /** Ends the request's session, if any, and clears its cookie. */

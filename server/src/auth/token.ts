@@ -7,7 +7,7 @@ import type { ServerSettings } from '../settings'
 export const DEFAULT_TOKEN_UID = 'tz001'
 
 /** Adapters and operator paths (the console has its own session); everything else the app's two clients sign. */
-const UNSIGNED = ['/health', '/dev/', '/files/', '/sms/', '/place/', '/plate/', '/ads/', '/admin/', '/console/']
+const UNSIGNED = ['/health', '/ready', '/dev/', '/files/', '/sms/', '/place/', '/plate/', '/ads/', '/admin/', '/console/']
 
 export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
 

@@ -20,7 +20,7 @@ export const adminRoutes: FastifyPluginAsync = async (api) => {
     const note = r.text('note', '说明', { max: 100, optional: true })
     await review(db, pid, { result, plate, note })
     // Reviewed: the unblurred originals have served their purpose.
-    await forgetOriginals(db, api.ctx.settings.dataDir, pid)
+    await forgetOriginals(db, api.ctx.settings, pid)
     return ok()
   })
 

@@ -70,7 +70,7 @@ export const consoleRoutes: FastifyPluginAsync = async (api) => {
     const reason = result === 0 ? r.text('reason', '未通过原因', { max: 60 }) : ''
     await decide(db, operatorOf(req), { pid, result, reason })
     // Reviewed: the unblurred originals have served their purpose.
-    await forgetOriginals(db, settings.dataDir, pid)
+    await forgetOriginals(db, settings, pid)
     return ok()
   })
 

@@ -7,6 +7,7 @@ import pg from 'pg'
 import type { Database } from './schema'
 import { reusingStatements } from './statements'
 import { countingCommits, countWrites } from './writes'
+import { watchPool } from '../ops/metrics'
 
 export type Dialect = 'sqlite' | 'postgres'
 
@@ -27,6 +28,7 @@ const migrations = new FileMigrationProvider({ fs, path, migrationFolder: fileUR
 export async function openDatabase(opts: { dataDir: string; databaseUrl?: string; file?: string }): Promise<Db> {
   let db: Kysely<Database>
   let dialect: Dialect
+  let unwatch = (): unknown => undefined
   if (opts.databaseUrl) {
     // int8 and numeric come back as text by default; counts and sums fit a JS number here.
     pg.types.setTypeParser(20, (v) => Number(v))
@@ -35,6 +37,7 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl?: string
     // An idle connection the database ends (a restart, an operator's terminate) is dropped from the pool; unheard, its
     // error would end the process.
     pool.on('error', (e) => console.error('database connection lost: ' + e.message))
+    unwatch = watchPool(() => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }))
     db = new Kysely<Database>({ dialect: countingCommits(new PostgresDialect({ pool })), plugins: [countWrites] })
     dialect = 'postgres'
   } else {
@@ -50,5 +53,12 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl?: string
   const { error, results } = await new Migrator({ db, provider: migrations }).migrateToLatest()
   for (const r of results ?? []) if (r.status === 'Error') throw new Error(`migration ${r.migrationName} failed`)
   if (error) throw error
-  return { db, dialect, close: () => db.destroy() }
+  return {
+    db,
+    dialect,
+    close: () => {
+      unwatch()
+      return db.destroy()
+    },
+  }
 }

@@ -1,14 +1,12 @@
-import { randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
-import { mkdir, open, rm } from 'node:fs/promises'
-import { join } from 'node:path'
+import { open, rm } from 'node:fs/promises'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
 import type { OverlayOptions } from 'sharp'
-import { Refusal } from '../http/reply'
+import { isDiskFull, Refusal } from '../http/reply'
 import { sniffImage, writePublicCopy, type ImageKind } from '../storage/images'
 import { keepOriginals } from '../storage/originals'
-import { newKey, PARTIAL, type DiskStore } from '../storage/storage'
+import { newKey, scratchFile, type PictureStore } from '../storage/storage'
 import { pictureQueue } from '../storage/work_queue'
 import { Reader } from '../http/reader'
 
@@ -50,12 +48,11 @@ export const dropUploads = (uploads: Upload[]): Promise<unknown> => Promise.all(
  * Reads and checks the multipart publish form. Pictures stream to files as they arrive, so a form of nine large
  * photos is never held in memory; they are sniffed by their bytes. The caller drops the uploads when done.
  */
-export async function readPublishForm(req: FastifyRequest, store: DiskStore): Promise<PublishForm> {
+export async function readPublishForm(req: FastifyRequest, store: PictureStore): Promise<PublishForm> {
   if (!req.isMultipart()) throw new Refusal('请以表单上传图片')
   const fields: Record<string, string> = {}
   const uploads: Upload[] = []
   try {
-    await mkdir(store.incoming, { recursive: true })
     for await (const part of req.parts()) {
       if (part.type === 'field') {
         // Browsers send line breaks in form fields as CRLF; keep them as typed so a break counts once against a limit.
@@ -68,7 +65,7 @@ export async function readPublishForm(req: FastifyRequest, store: DiskStore): Pr
       }
       // More than the limit is refused by the parser itself; this guards a changed limit.
       if (uploads.length >= MAX_PICTURES) throw new Refusal(`最多上传${MAX_PICTURES}张图片`)
-      const file = join(store.incoming, randomBytes(12).toString('hex') + PARTIAL)
+      const file = await scratchFile(store)
       const upload: Upload = { file, kind: 'jpg' }
       uploads.push(upload)
       await pipeline(part.file, createWriteStream(file))
@@ -103,16 +100,16 @@ export interface PictureSteps<T> {
   /** What to lay over an upload's public copy (the blurred faces); never rejects. */
   cover?: (file: string) => Promise<OverlayOptions[]>
   /** Where the uploads as sent are kept, under their public copies' keys, once the rows committed. */
-  originals?: DiskStore
+  originals?: PictureStore
 }
 
 /**
- * After `check`, writes the public copies of the uploads (re-encoded without metadata, `workers` at a time, each
- * with its `cover`) as pending pictures, runs `save` with their keys, and only once it committed makes them
- * visible. A crash before that leaves pending files without rows, which the start-up sweep removes. The uploads
- * are kept as originals or dropped.
+ * After `check`, stores the public copies of the uploads (re-encoded without metadata, `workers` at a time, each
+ * with its `cover`) under fresh keys nobody knows yet, then runs `save` with the keys. When the save fails they are
+ * deleted again; a crash in between leaves stored pictures no row names, which the sweep removes. The uploads are
+ * kept as originals or dropped.
  */
-export async function withPictures<T>(store: DiskStore, uploads: Upload[], steps: PictureSteps<T>): Promise<T> {
+export async function withPictures<T>(store: PictureStore, uploads: Upload[], steps: PictureSteps<T>): Promise<T> {
   const keys = uploads.map((u) => newKey('pub', u.kind))
   try {
     await steps.check()
@@ -121,16 +118,25 @@ export async function withPictures<T>(store: DiskStore, uploads: Upload[], steps
     const done = await Promise.allSettled(
       uploads.map(async (u, i) => {
         const cover = await covers[i]
-        await pictureQueue(steps.workers).run(async () => writePublicCopy(u.file, u.kind, await store.pendingFile(keys[i]), cover))
+        await pictureQueue(steps.workers).run(async () => {
+          const out = await scratchFile(store)
+          try {
+            await writePublicCopy(u.file, u.kind, out, cover)
+          } catch (e) {
+            await rm(out, { force: true })
+            throw isDiskFull(e) ? e : new Refusal('图片已损坏或无法识别')
+          }
+          await store.putFile(keys[i], out)
+        })
       }),
     )
-    if (done.some((d) => d.status === 'rejected')) throw new Refusal('图片已损坏或无法识别')
+    const failed = done.find((d) => d.status === 'rejected')
+    if (failed) throw failed.reason
     const saved = await steps.save(keys)
-    await store.commit(keys)
     if (steps.originals) await keepOriginals(steps.originals, uploads, keys)
     return saved
   } catch (e) {
-    await store.discard(keys)
+    await store.delete(keys)
     throw e
   } finally {
     await dropUploads(uploads)

@@ -1,3 +1,4 @@
+import { publishes } from '../ops/metrics'
 import type { Kysely } from 'kysely'
 import { nowSec } from '../clock'
 import type { Database } from '../db/schema'
@@ -42,5 +43,6 @@ export async function createPublication(db: Kysely<Database>, uid: number, form:
     await onPublish(trx, { userId: uid, pid: row.id, isFirst: !before })
     return !before
   })
+  publishes.inc()
   return isFirst
 }

@@ -68,7 +68,7 @@ export const contentRoutes: FastifyPluginAsync = async (api) => {
     const uid = callerOf(req)
     await limitWrites(req, reply, uid, 'publish', 5, '发布太频繁，请稍后再试')
     const { db, settings } = api.ctx
-    const store = pictureStore(settings.dataDir)
+    const store = pictureStore(settings)
     const form = await readPublishForm(req, store)
     const isFirst = await withPictures(store, form.pictures, {
       workers: settings.pictureWorkers,

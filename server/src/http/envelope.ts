@@ -2,7 +2,7 @@ import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { fail, Refusal } from './reply'
+import { fail, isDiskFull, MSG, Refusal } from './reply'
 
 const MESSAGES_BY_CODE: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
@@ -21,6 +21,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (err.validation) return reply.code(200).send(fail('请求参数不正确'))
     const known = err.code ? MESSAGES_BY_CODE[err.code] : undefined
     if (known) return reply.code(known[0]).send(fail(known[1]))
+    if (isDiskFull(err)) {
+      req.log.error({ err }, 'storage full')
+      return reply.code(200).send(fail(MSG.storageFull))
+    }
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) return reply.code(status === 413 ? 413 : 400).send(fail('请求格式错误'))
     req.log.error({ err }, 'request failed')

@@ -24,7 +24,19 @@ export const MSG = {
   oneTapUnavailable: '一键登录暂不可用，请使用验证码登录',
   rewardClosed: '该奖励暂未开放',
   noAccount: '账户不存在',
+  storageFull: '存储空间不足，请稍后再试',
 } as const
+
+/**
+ * A write that failed for want of space, on the disk (ENOSPC, also inside the image library's messages), in SQLite
+ * or in PostgreSQL.
+ */
+export function isDiskFull(e: unknown): boolean {
+  const err = e as { code?: string; message?: string } | null
+  if (!err) return false
+  if (err.code === 'ENOSPC' || err.code === 'SQLITE_FULL' || err.code === '53100' || err.code === 'EDQUOT') return true
+  return typeof err.message === 'string' && /no space left on device|database or disk is full|ENOSPC/i.test(err.message)
+}
 
 /** Refuses the request: the error handler answers rsMsg and rsCode, and nothing was changed. */
 export class Refusal extends Error {

@@ -1,5 +1,6 @@
 // The one points ledger. Every balance change writes its ledger row in the same transaction, and a debit
 // only happens when the balance covers it, so no balance ever goes below 0.
+import { pointsCredited } from '../ops/metrics'
 import { sql, type Transaction } from 'kysely'
 import { nowSec } from '../clock'
 import { isPostgres } from '../db/dialect_of'
@@ -80,8 +81,12 @@ export async function applyChange(trx: Transaction<Database>, holder: number, ch
   await trx.insertInto('points_ledger').values({
     holder_id: holder, change, balance_after: balance, type: m.type, content: m.content, ref_id: m.refId ?? 0, day: dayOf(now), created_at: now,
   }).execute()
+  // Moves between holders create no points. Counted at the write: a transaction rolled back after it is rare.
+  if (change > 0 && !MOVES.has(m.type)) pointsCredited.inc(change)
   return balance
 }
+
+const MOVES = new Set(['transfer', 'tipIn'])
 
 /** Credits of one kind the holder got on a day. */
 export async function creditsOn(q: Q, holder: number, type: string, day: string): Promise<number> {

@@ -30,7 +30,7 @@ export async function seedIfEmpty(ctx: AppContext): Promise<void> {
   await seedTags(ctx)
   const rnd = random(20240601)
   const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)]
-  const store = pictureStore(ctx.settings.dataDir)
+  const store = pictureStore(ctx.settings)
   const now = nowSec()
 
   // Pictures first: a failed render leaves no half-seeded database behind.

@@ -31,7 +31,7 @@ const CREATIVES: { slot: string; title: string; description: string; art: string
 export async function seedPoints(ctx: AppContext): Promise<void> {
   const { db } = ctx.db
   const { settings } = ctx
-  const store = pictureStore(settings.dataDir)
+  const store = pictureStore(settings)
   const now = nowSec()
 
   if (await isEmpty(ctx, 'avatars')) {

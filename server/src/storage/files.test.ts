@@ -9,7 +9,7 @@ describe('files', () => {
   beforeAll(async () => {
     server = await startTestServer('sqlite')
     const pic = await sharp({ create: { width: 800, height: 400, channels: 3, background: '#808080' } }).jpeg().toBuffer()
-    await pictureStore(server.ctx.settings.dataDir).put('pub/202601/abc.jpg', pic)
+    await pictureStore(server.ctx.settings).put('pub/202601/abc.jpg', pic)
   })
   afterAll(() => server.close())
 

@@ -1,5 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { PICTURE_TYPES, sniffImage, thumbnail } from './images'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import { PICTURE_TYPES, sniffImage } from './images'
+import { thumbKeyOf, thumbOf } from './thumbnails'
 import { defaultAvatar } from '../seed/seed_art'
 import { pictureStore, validKey } from './storage'
 import { access } from '../auth/access'
@@ -12,31 +13,40 @@ const FOREVER = 'public, max-age=31536000, immutable'
 /** Drawn on first use: the publications' fallback and the app's avatar for nobody logged in. */
 const DEFAULT_AVATARS = new Set(['avatar/default.png', 'avatar/1.png'])
 
+const notFound = fail('图片不存在')
+
 export const filesRoutes: FastifyPluginAsync = async (api) => {
   api.get('/files/*', access('any'), async (req, reply) => {
     const key = (req.params as Record<string, string>)['*']
     const process = (req.query as Record<string, unknown>)['x-oss-process']
     if (process !== undefined && process !== THUMB_QUERY) return reply.code(400).send(fail('不支持的图片处理参数'))
-    if (!validKey(key) || key.startsWith('thumbs/')) return reply.code(404).send(fail('图片不存在'))
-    const store = pictureStore(api.ctx.settings.dataDir)
-    let bytes = await store.get(key)
-    if (!bytes && DEFAULT_AVATARS.has(key)) {
-      bytes = await defaultAvatar()
-      await store.put(key, bytes)
-    }
-    if (!bytes) return reply.code(404).send(fail('图片不存在'))
-    const kind = sniffImage(bytes)
-    if (!kind) return reply.code(404).send(fail('图片不存在'))
+    // Crops are reached through the query, and the originals kept for review are never public.
+    if (!validKey(key) || key.startsWith('thumbs/') || key.startsWith('originals/')) return reply.code(404).send(notFound)
+    const { settings } = api.ctx
+    const store = pictureStore(settings)
+    if (DEFAULT_AVATARS.has(key) && !(await store.has(key))) await store.put(key, await defaultAvatar())
+    const redirect = settings.pictureDelivery === 'redirect'
     if (process !== undefined) {
       // Crops are made once and kept beside the originals.
-      const thumbKey = `thumbs/${key}`
-      let thumb = await store.get(thumbKey)
-      if (!thumb) {
-        thumb = await thumbnail(bytes, kind)
-        await store.put(thumbKey, thumb)
-      }
-      bytes = thumb
+      const thumb = await thumbOf(store, key, settings.pictureWorkers)
+      if (!thumb) return reply.code(404).send(notFound)
+      const url = redirect ? await store.publicUrl(thumbKeyOf(key)) : null
+      return url ? sendRedirect(reply, url) : sendPicture(reply, thumb)
     }
-    return reply.header('cache-control', FOREVER).header('x-content-type-options', 'nosniff').type(PICTURE_TYPES[kind]).send(bytes)
+    if (redirect) {
+      const url = await store.publicUrl(key)
+      if (url) return (await store.has(key)) ? sendRedirect(reply, url) : reply.code(404).send(notFound)
+    }
+    const bytes = await store.get(key)
+    return bytes ? sendPicture(reply, bytes) : reply.code(404).send(notFound)
   })
 }
+
+function sendPicture(reply: FastifyReply, bytes: Buffer) {
+  const kind = sniffImage(bytes)
+  if (!kind) return reply.code(404).send(notFound)
+  return reply.header('cache-control', FOREVER).header('x-content-type-options', 'nosniff').type(PICTURE_TYPES[kind]).send(bytes)
+}
+
+// Presigned addresses expire, so the redirect itself is kept only briefly.
+const sendRedirect = (reply: FastifyReply, url: string) => reply.header('cache-control', 'public, max-age=300').redirect(url, 302)

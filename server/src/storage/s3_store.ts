@@ -3,18 +3,11 @@
 import { createReadStream } from 'node:fs'
 import { rm, stat } from 'node:fs/promises'
 import { randomBytes } from 'node:crypto'
-import {
-  DeleteObjectsCommand,
-  GetObjectCommand,
-  HeadBucketCommand,
-  ListObjectsV2Command,
-  PutObjectCommand,
-  DeleteObjectCommand,
-  S3Client,
-  type S3ClientConfig,
-} from '@aws-sdk/client-s3'
-import { getSignedUrl } from '@aws-sdk/s3-request-presigner'
-import type { StoredObject } from './storage'
+import type { S3Client, S3ClientConfig } from '@aws-sdk/client-s3'
+
+type Sdk = typeof import('@aws-sdk/client-s3')
+let sdkLoading: Promise<Sdk> | undefined
+const sdk = (): Promise<Sdk> => (sdkLoading ??= import('@aws-sdk/client-s3'))
 
 export interface S3Settings {
   bucket: string
@@ -38,13 +31,22 @@ const missing = (e: unknown): boolean => {
 }
 
 export class S3Store {
-  readonly client: S3Client
+  private clientMade: Promise<S3Client> | undefined
 
   constructor(
     readonly settings: S3Settings,
     /** Local folder for uploads being received and work files. */
     readonly scratch: string,
-  ) {
+    /** Where in the bucket this store's keys live, e.g. "originals/" beside the public pictures. */
+    readonly prefix = '',
+  ) {}
+
+  private client(): Promise<S3Client> {
+    return (this.clientMade ??= sdk().then((m) => new m.S3Client(this.config())))
+  }
+
+  private config(): S3ClientConfig {
+    const { settings } = this
     const config: S3ClientConfig = {
       region: settings.region,
       // Most S3-compatible servers answer on one host with the bucket in the path.
@@ -56,26 +58,33 @@ export class S3Store {
     }
     if (settings.endpoint) config.endpoint = settings.endpoint
     if (settings.accessKeyId) config.credentials = { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey }
-    this.client = new S3Client(config)
+    return config
+  }
+
+  private get bucket(): string {
+    return this.settings.bucket
   }
 
   async put(key: string, bytes: Buffer): Promise<void> {
-    await this.client.send(new PutObjectCommand({ Bucket: this.settings.bucket, Key: key, Body: bytes, ContentType: typeOf(key) }))
+    const [m, c] = await Promise.all([sdk(), this.client()])
+    await c.send(new m.PutObjectCommand({ Bucket: this.bucket, Key: this.prefix + key, Body: bytes, ContentType: typeOf(key) }))
   }
 
   /** Uploads a finished local file under `key` and removes the file. */
   async putFile(key: string, file: string): Promise<void> {
     try {
+      const [m, c] = await Promise.all([sdk(), this.client()])
       const { size } = await stat(file)
-      await this.client.send(new PutObjectCommand({ Bucket: this.settings.bucket, Key: key, Body: createReadStream(file), ContentLength: size, ContentType: typeOf(key) }))
+      await c.send(new m.PutObjectCommand({ Bucket: this.bucket, Key: this.prefix + key, Body: createReadStream(file), ContentLength: size, ContentType: typeOf(key) }))
     } finally {
       await rm(file, { force: true })
     }
   }
 
   async get(key: string): Promise<Buffer | null> {
+    const [m, c] = await Promise.all([sdk(), this.client()])
     try {
-      const r = await this.client.send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: key }))
+      const r = await c.send(new m.GetObjectCommand({ Bucket: this.bucket, Key: this.prefix + key }))
       return r.Body ? Buffer.from(await r.Body.transformToByteArray()) : null
     } catch (e) {
       if (missing(e)) return null
@@ -83,38 +92,57 @@ export class S3Store {
     }
   }
 
-  async delete(keys: string[]): Promise<void> {
-    for (let i = 0; i < keys.length; i += 1000) {
-      const batch = keys.slice(i, i + 1000)
-      if (batch.length === 0) continue
-      await this.client.send(new DeleteObjectsCommand({ Bucket: this.settings.bucket, Delete: { Objects: batch.map((Key) => ({ Key })), Quiet: true } }))
+  async has(key: string): Promise<boolean> {
+    const [m, c] = await Promise.all([sdk(), this.client()])
+    try {
+      await c.send(new m.HeadObjectCommand({ Bucket: this.bucket, Key: this.prefix + key }))
+      return true
+    } catch (e) {
+      if (missing(e)) return false
+      throw e
     }
   }
 
-  async *list(prefix: string): AsyncIterable<StoredObject> {
+  async delete(keys: string[]): Promise<void> {
+    const [m, c] = await Promise.all([sdk(), this.client()])
+    for (let i = 0; i < keys.length; i += 1000) {
+      const batch = keys.slice(i, i + 1000)
+      await c.send(new m.DeleteObjectsCommand({ Bucket: this.bucket, Delete: { Objects: batch.map((k) => ({ Key: this.prefix + k })), Quiet: true } }))
+    }
+  }
+
+  async *list(prefix: string): AsyncIterable<{ key: string; modifiedMs: number }> {
+    const [m, c] = await Promise.all([sdk(), this.client()])
     let token: string | undefined
     do {
-      const page = await this.client.send(new ListObjectsV2Command({ Bucket: this.settings.bucket, Prefix: prefix, ContinuationToken: token }))
-      for (const o of page.Contents ?? []) if (o.Key) yield { key: o.Key, modifiedMs: o.LastModified?.getTime() ?? 0 }
+      const page = await c.send(new m.ListObjectsV2Command({ Bucket: this.bucket, Prefix: this.prefix + prefix, ContinuationToken: token }))
+      for (const o of page.Contents ?? []) if (o.Key) yield { key: o.Key.slice(this.prefix.length), modifiedMs: o.LastModified?.getTime() ?? 0 }
       token = page.IsTruncated ? page.NextContinuationToken : undefined
     } while (token)
   }
 
   /** Where a client can fetch the picture from the bucket itself. */
   async publicUrl(key: string): Promise<string> {
-    if (this.settings.publicUrl) return `${this.settings.publicUrl.replace(/\/+$/, '')}/${key}`
-    return getSignedUrl(this.client, new GetObjectCommand({ Bucket: this.settings.bucket, Key: key }), { expiresIn: PRESIGN_SECONDS })
+    if (this.settings.publicUrl) return `${this.settings.publicUrl.replace(/\/+$/, '')}/${this.prefix}${key}`
+    const [m, c, { getSignedUrl }] = await Promise.all([sdk(), this.client(), import('@aws-sdk/s3-request-presigner')])
+    return getSignedUrl(c, new m.GetObjectCommand({ Bucket: this.bucket, Key: this.prefix + key }), { expiresIn: PRESIGN_SECONDS })
   }
 
-  /** Throws unless the bucket answers and takes a write. */
+  /** Throws unless the bucket takes a write; creates the bucket when it does not exist yet. */
   async probe(): Promise<void> {
-    await this.client.send(new HeadBucketCommand({ Bucket: this.settings.bucket }))
+    const [m, c] = await Promise.all([sdk(), this.client()])
+    try {
+      await c.send(new m.HeadBucketCommand({ Bucket: this.bucket }))
+    } catch (e) {
+      if (!missing(e)) throw e
+      await c.send(new m.CreateBucketCommand({ Bucket: this.bucket }))
+    }
     const key = `ready/${randomBytes(8).toString('hex')}`
-    await this.client.send(new PutObjectCommand({ Bucket: this.settings.bucket, Key: key, Body: '' }))
-    await this.client.send(new DeleteObjectCommand({ Bucket: this.settings.bucket, Key: key }))
+    await c.send(new m.PutObjectCommand({ Bucket: this.bucket, Key: this.prefix + key, Body: '' }))
+    await c.send(new m.DeleteObjectCommand({ Bucket: this.bucket, Key: this.prefix + key }))
   }
 
-  close(): void {
-    this.client.destroy()
+  async close(): Promise<void> {
+    if (this.clientMade) (await this.clientMade).destroy()
   }
 }

@@ -1,12 +1,35 @@
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
+import { copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { dirname, join, relative, sep } from 'node:path'
 import { randomBytes } from 'node:crypto'
+import type { ServerSettings } from '../settings'
+import { S3Store } from './s3_store'
 
-/** Where picture bytes live; object storage can stand in for the disk behind the same calls. */
+export interface StoredObject {
+  key: string
+  modifiedMs: number
+}
+
+/**
+ * Where picture bytes live: the local disk, or an S3-compatible bucket when one is configured. Every write is whole
+ * or not at all, so a reader never sees half a picture.
+ */
 export interface PictureStore {
+  /** Local folder where uploads are received and work files written before they are stored. */
+  readonly scratch: string
   put(key: string, bytes: Buffer): Promise<void>
+  /** Stores a finished local file (in `scratch`) under `key`; the file is gone afterwards. */
+  putFile(key: string, file: string): Promise<void>
   /** The bytes, or null when there is no such picture. */
   get(key: string): Promise<Buffer | null>
+  has(key: string): Promise<boolean>
+  /** Removes the pictures; missing ones are no fault. */
+  delete(keys: string[]): Promise<void>
+  /** What is stored under `prefix`, with when it was written; on disk this includes half-written files. */
+  list(prefix: string): AsyncIterable<StoredObject>
+  /** An address where a client can fetch the picture without us, or null when only we can serve it. */
+  publicUrl(key: string): Promise<string | null>
+  /** Throws unless the store takes a write. */
+  probe(): Promise<void>
 }
 
 /** Keys are short relative paths of safe characters: "pub/2024/ab12.jpg"; nothing can climb out of the folder. */
@@ -14,10 +37,16 @@ export function validKey(key: string): boolean {
   return /^[a-z0-9_-]+(\/[a-z0-9_-]+)*\.(jpg|png|webp)$/i.test(key) && key.length <= 200
 }
 
-/** A picture written under its key with this ending waits for its database row (see `commit`). */
+/** Left by earlier versions: a picture written under its key with this ending waited for its database row. */
 export const PENDING = '.pending'
 /** Half-written files, of `put` and of uploads being received. */
 export const PARTIAL = '.tmp'
+
+/** A fresh name for a work file in the store's scratch folder. */
+export async function scratchFile(store: PictureStore): Promise<string> {
+  await mkdir(store.scratch, { recursive: true })
+  return join(store.scratch, randomBytes(12).toString('hex') + PARTIAL)
+}
 
 export class DiskStore implements PictureStore {
   constructor(readonly root: string) {}
@@ -27,8 +56,7 @@ export class DiskStore implements PictureStore {
     return join(this.root, key)
   }
 
-  /** Where uploads are received before they are checked. */
-  get incoming(): string {
+  get scratch(): string {
     return join(this.root, 'incoming')
   }
 
@@ -37,25 +65,32 @@ export class DiskStore implements PictureStore {
     await mkdir(dirname(f), { recursive: true })
     // Write then rename, so a reader never sees half a picture.
     const tmp = `${f}.${randomBytes(4).toString('hex')}${PARTIAL}`
-    await writeFile(tmp, bytes)
-    await rename(tmp, f)
+    try {
+      await writeFile(tmp, bytes)
+      await rename(tmp, f)
+    } catch (e) {
+      await rm(tmp, { force: true })
+      throw e
+    }
   }
 
-  /** The file a new picture is written to before its row commits; nobody reads it by its key yet. */
-  async pendingFile(key: string): Promise<string> {
+  async putFile(key: string, file: string): Promise<void> {
     const f = this.file(key)
     await mkdir(dirname(f), { recursive: true })
-    return f + PENDING
-  }
-
-  /** Makes pending pictures visible under their keys, once the rows naming them committed. */
-  async commit(keys: string[]): Promise<void> {
-    for (const k of keys) await rename(this.file(k) + PENDING, this.file(k))
-  }
-
-  /** Drops pending pictures whose rows never came. */
-  async discard(keys: string[]): Promise<void> {
-    await Promise.all(keys.map((k) => rm(this.file(k) + PENDING, { force: true })))
+    try {
+      await rename(file, f)
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e
+      // A scratch folder mounted apart from the pictures.
+      const tmp = `${f}.${randomBytes(4).toString('hex')}${PARTIAL}`
+      try {
+        await copyFile(file, tmp)
+        await rename(tmp, f)
+      } finally {
+        await rm(tmp, { force: true })
+        await rm(file, { force: true })
+      }
+    }
   }
 
   async get(key: string): Promise<Buffer | null> {
@@ -66,19 +101,73 @@ export class DiskStore implements PictureStore {
       return null
     }
   }
+
+  async has(key: string): Promise<boolean> {
+    return validKey(key) && (await stat(this.file(key)).then((s) => s.isFile(), () => false))
+  }
+
+  async delete(keys: string[]): Promise<void> {
+    await Promise.all(keys.filter(validKey).map((k) => rm(this.file(k), { force: true })))
+  }
+
+  async *list(prefix: string): AsyncIterable<StoredObject> {
+    let entries
+    try {
+      entries = await readdir(join(this.root, prefix), { recursive: true, withFileTypes: true })
+    } catch {
+      return
+    }
+    for (const d of entries) {
+      if (!d.isFile()) continue
+      const path = join(d.parentPath, d.name)
+      const info = await stat(path).catch(() => null)
+      if (info) yield { key: relative(this.root, path).split(sep).join('/'), modifiedMs: info.mtimeMs }
+    }
+  }
+
+  async publicUrl(): Promise<string | null> {
+    return null
+  }
+
+  async probe(): Promise<void> {
+    await mkdir(this.root, { recursive: true })
+    const f = join(this.root, `.ready-${randomBytes(6).toString('hex')}${PARTIAL}`)
+    await writeFile(f, 'ok')
+    await rm(f, { force: true })
+  }
+
+  /** Finishes a rename an earlier version's crash cut off. */
+  async restorePending(pendingKey: string): Promise<void> {
+    await rename(join(this.root, pendingKey), join(this.root, pendingKey.slice(0, -PENDING.length)))
+  }
 }
 
-const stores = new Map<string, DiskStore>()
+const stores = new Map<string, PictureStore>()
 
-/** The store of a data folder: DATA_DIR/uploads. */
-export function pictureStore(dataDir: string): DiskStore {
-  let s = stores.get(dataDir)
-  if (!s) stores.set(dataDir, (s = new DiskStore(join(dataDir, 'uploads'))))
-  return s
+/** The store the settings name: their bucket, else DATA_DIR/uploads. One per process and place. */
+export function pictureStore(s: Pick<ServerSettings, 'dataDir' | 's3'>): PictureStore {
+  const id = s.s3 ? `s3:${s.s3.endpoint}/${s.s3.bucket}` : `disk:${s.dataDir}`
+  let store = stores.get(id)
+  if (!store) {
+    // Uploads arrive on the local disk either way; with a bucket they leave it once stored.
+    store = s.s3 ? new S3Store(s.s3, join(s.dataDir, 'incoming')) : new DiskStore(join(s.dataDir, 'uploads'))
+    stores.set(id, store)
+  }
+  return store
+}
+
+/** Removes pictures with their 500 × 500 crops. */
+export function removePictures(store: PictureStore, keys: string[]): Promise<void> {
+  return store.delete(keys.flatMap((k) => [k, `thumbs/${k}`]))
 }
 
 /** A fresh key for a new picture under `folder`. */
 export function newKey(folder: string, ext: 'jpg' | 'png' | 'webp'): string {
-  const d = new Date()
-  return `${folder}/${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}/${randomBytes(12).toString('hex')}.${ext}`
+  return `${folder}/${monthOf(Date.now())}/${randomBytes(12).toString('hex')}.${ext}`
+}
+
+/** The month folder of new keys: "202612". */
+export function monthOf(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}`
 }

@@ -1,19 +1,13 @@
-// Start-up clean-up after a crash: pictures written for publishes that never committed, and half-written files.
-import { readdir, rename, rm, stat } from 'node:fs/promises'
-import { join, relative, sep } from 'node:path'
+// Clean-up after a crash, at start and every ten minutes: uploads and work files left in the scratch folder,
+// stored publish pictures and crops that no row names, half-written files.
+import { readdir, rm, stat } from 'node:fs/promises'
+import { join } from 'node:path'
 import type { Q } from '../db/index'
-import { PARTIAL, PENDING, type DiskStore } from './storage'
+import { DiskStore, monthOf, PARTIAL, PENDING, type PictureStore } from './storage'
 
-export const SWEEP_AGE_MS = 3600_000
-
-async function filesUnder(dir: string): Promise<string[]> {
-  try {
-    const names = await readdir(dir, { recursive: true, withFileTypes: true })
-    return names.filter((d) => d.isFile()).map((d) => join(d.parentPath, d.name))
-  } catch {
-    return []
-  }
-}
+/** Younger leftovers may belong to a publish still in flight, in this process or another sharing the store. */
+export const SWEEP_AGE_MS = 10 * 60_000
+export const SWEEP_EVERY_MS = 10 * 60_000
 
 async function referenced(q: Q, keys: string[]): Promise<Set<string>> {
   const found = new Set<string>()
@@ -24,29 +18,83 @@ async function referenced(q: Q, keys: string[]): Promise<Set<string>> {
   return found
 }
 
-/**
- * Finishes the renames a crash cut off (a pending picture whose row committed) and removes, once older than
- * `ageMs`, publish pictures and crops no row names and every half-written file. Younger files may belong to a
- * publish still in flight in another process sharing the folder.
- */
-export async function sweepUploads(q: Q, store: DiskStore, ageMs = SWEEP_AGE_MS, now = Date.now()): Promise<{ restored: number; removed: number }> {
-  const keyOf = (file: string) => relative(store.root, file).split(sep).join('/')
-  const files = [...(await filesUnder(join(store.root, 'pub'))), ...(await filesUnder(join(store.root, 'thumbs', 'pub'))), ...(await filesUnder(store.incoming))]
-  const named = (file: string) => keyOf(file).replace(/^thumbs\//, '').replace(PENDING, '')
-  const live = await referenced(q, [...new Set(files.filter((f) => !f.endsWith(PARTIAL)).map(named))])
-  let restored = 0
+async function sweepScratch(dir: string, ageMs: number, now: number): Promise<number> {
+  let names: string[]
+  try {
+    names = await readdir(dir)
+  } catch {
+    return 0
+  }
   let removed = 0
-  for (const f of files) {
-    if (f.endsWith(PENDING) && live.has(named(f))) {
-      await rename(f, f.slice(0, -PENDING.length))
-      restored++
-      continue
-    }
-    if (!f.endsWith(PARTIAL) && live.has(named(f))) continue
+  for (const n of names) {
+    const f = join(dir, n)
     const info = await stat(f).catch(() => null)
-    if (!info || now - info.mtimeMs < ageMs) continue
+    if (!info?.isFile() || now - info.mtimeMs < ageMs) continue
     await rm(f, { force: true })
     removed++
   }
+  return removed
+}
+
+/** The picture a stored name stands for: its crop, a half-written copy or an old pending file name the picture. */
+const pictureOf = (key: string): string => key.replace(/^thumbs\//, '').replace(PENDING, '').replace(/\.[0-9a-f]{8}\.tmp$/, '')
+
+/**
+ * Where publish pictures are looked for. New keys carry their month, so after the start the sweep lists only this
+ * month and the last, whatever the store holds; at start the disk is walked whole for what older versions left.
+ */
+function prefixes(store: PictureStore, full: boolean, now: number): string[] {
+  if (full && store instanceof DiskStore) return ['pub/', 'thumbs/pub/']
+  const months = [monthOf(now), monthOf(now - 32 * 86400_000)]
+  return months.flatMap((m) => [`pub/${m}/`, `thumbs/pub/${m}/`])
+}
+
+/**
+ * Removes, once older than `ageMs`, what a crash left: scratch files, publish pictures and crops no row names and
+ * every half-written file; finishes the renames an older version's crash cut off.
+ */
+export async function sweepUploads(
+  q: Q,
+  store: PictureStore,
+  opts: { ageMs?: number; now?: number; full?: boolean } = {},
+): Promise<{ restored: number; removed: number }> {
+  const { ageMs = SWEEP_AGE_MS, now = Date.now(), full = true } = opts
+  let removed = await sweepScratch(store.scratch, ageMs, now)
+  const stored = []
+  for (const prefix of prefixes(store, full, now)) for await (const o of store.list(prefix)) stored.push(o)
+  const live = await referenced(q, [...new Set(stored.filter((o) => !o.key.endsWith(PARTIAL)).map((o) => pictureOf(o.key)))])
+  let restored = 0
+  const gone: string[] = []
+  for (const o of stored) {
+    const partial = o.key.endsWith(PARTIAL)
+    if (!partial && live.has(pictureOf(o.key))) {
+      if (o.key.endsWith(PENDING) && store instanceof DiskStore) {
+        await store.restorePending(o.key)
+        restored++
+      }
+      continue
+    }
+    if (now - o.modifiedMs < ageMs) continue
+    gone.push(o.key)
+  }
+  // Half-written and pending files are not valid keys; on disk they are removed by path.
+  if (store instanceof DiskStore) await Promise.all(gone.map((k) => rm(join(store.root, k), { force: true })))
+  else await store.delete(gone)
+  removed += gone.length
   return { restored, removed }
+}
+
+/** Sweeps every ten minutes until stopped; a failed sweep is logged and the next one tries again. */
+export function sweepEvery(q: Q, store: PictureStore, log: (msg: string) => void, everyMs = SWEEP_EVERY_MS): () => void {
+  let running = false
+  const timer = setInterval(() => {
+    if (running) return
+    running = true
+    sweepUploads(q, store, { full: false })
+      .then((r) => r.removed + r.restored > 0 && log(`sweep: removed ${r.removed}, restored ${r.restored}`))
+      .catch((e: Error) => log(`sweep failed: ${e.message}`))
+      .finally(() => (running = false))
+  }, everyMs)
+  timer.unref()
+  return () => clearInterval(timer)
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { resetRateLimits } from '../auth/rate_limit'
 import { thumbnail } from '../storage/images'
 import { originalStore, sweepOriginals } from '../storage/originals'
+import type { DiskStore } from '../storage/storage'
 import { dialects, startTestServer, type TestServer } from '../test_support'
 import { firstTag, loggedIn, publish } from '../test_login'
 import { faceCover } from './blur'
@@ -77,11 +78,11 @@ describe.each(dialects)('faces at publish (%s)', (dialect) => {
     const c = await loggedIn(server, '13600000003')
     const pid = await publish(c, tid, { pictures: [scene.photo] })
     const [key] = await paths(pid)
-    const file = originalStore(server.ctx.settings.dataDir).file(key)
+    const file = (originalStore(server.ctx.settings) as DiskStore).file(key)
     const day = 86_400_000
-    expect(await sweepOriginals(server.ctx.settings.dataDir, 30, Date.now() + 29 * day)).toBe(0)
+    expect(await sweepOriginals(server.ctx.settings, 30, Date.now() + 29 * day)).toBe(0)
     expect(existsSync(file)).toBe(true)
-    expect(await sweepOriginals(server.ctx.settings.dataDir, 30, Date.now() + 30 * day + 1000)).toBeGreaterThanOrEqual(1)
+    expect(await sweepOriginals(server.ctx.settings, 30, Date.now() + 30 * day + 1000)).toBeGreaterThanOrEqual(1)
     expect(existsSync(file)).toBe(false)
     expect((await original(pid, TOKEN)).status).toBe(404)
   }, 60_000)
@@ -96,7 +97,7 @@ describe('faces at publish, turned off', () => {
       const row = await server.ctx.db.db.selectFrom('pictures').select('path').where('publication_id', '=', pid).executeTakeFirstOrThrow()
       const pub = Buffer.from(await (await fetch(`${server.api}/files/${row.path}`)).arrayBuffer())
       expect(await detail(pub, scene.face)).toBeGreaterThan((await detail(scene.photo, scene.face)) * 0.5)
-      expect(existsSync(originalStore(server.ctx.settings.dataDir).file(row.path))).toBe(false)
+      expect(existsSync((originalStore(server.ctx.settings) as DiskStore).file(row.path))).toBe(false)
     } finally {
       await server.close()
     }

@@ -10,6 +10,6 @@ export function faceStage(settings: ServerSettings, log: FastifyBaseLogger): Pic
   if (!settings.blurFaces) return {}
   return {
     cover: (file) => faceCover(file, (f) => vision().faces(f), (err) => log.warn({ err }, 'face search failed; the picture is published without it')),
-    originals: originalStore(settings.dataDir),
+    originals: originalStore(settings),
   }
 }

@@ -45,7 +45,7 @@ export const visionRoutes: FastifyPluginAsync = async (api) => {
     const r = reader(req)
     const pid = r.id('pid', '曝光编号')
     const position = r.int('position', '图片序号', { min: 0, max: 8, def: 0 })
-    const bytes = await readOriginal(api.ctx.db.db, api.ctx.settings.dataDir, pid, position)
+    const bytes = await readOriginal(api.ctx.db.db, api.ctx.settings, pid, position)
     const kind = bytes && sniffImage(bytes)
     if (!bytes || !kind) return reply.code(404).send(fail('原图不存在或已删除'))
     return reply.header('cache-control', 'private, no-store').header('x-content-type-options', 'nosniff').type(PICTURE_TYPES[kind]).send(bytes)

@@ -36,7 +36,7 @@ export function webRoutes(ctx: AppContext): FastifyPluginAsync {
 
   return async (web) => {
     installErrorHandler(web)
-    await installRateLimits(web)
+    await installRateLimits(web, ctx)
 
     web.post('/h5/task', async (req) => ok({ data: await taskPage(db, await userOf(req)) }))
 

@@ -1,0 +1,34 @@
+import { sql } from 'kysely'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { access } from '../auth/access'
+import { pictureStore } from '../storage/storage'
+import { contentType, metricsText } from './metrics'
+
+const within = <T>(ms: number, work: Promise<T>): Promise<T> =>
+  Promise.race([work, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms).unref())])
+
+/** What a load balancer and a monitor ask: alive, ready for traffic. */
+export const healthRoutes: FastifyPluginAsync = async (api) => {
+  // Answers while the process lives, whatever its database does.
+  api.get('/health', access('any'), async () => ({ ok: true }))
+
+  // Ready only when the database answers and the picture store takes a write; the reply says which failed.
+  api.get('/ready', access('any'), async (req, reply) => {
+    const { db, settings, limits } = api.ctx
+    const checks = await Promise.allSettled([
+      within(2000, sql`select 1`.execute(db.db)),
+      within(5000, pictureStore(settings).probe()),
+      within(2000, limits?.ping?.() ?? Promise.resolve()),
+    ])
+    const names = ['database', 'storage', 'limits']
+    const failed = checks.flatMap((c, i) => (c.status === 'rejected' ? [names[i]] : []))
+    if (failed.length === 0) return { ok: true }
+    req.log.warn({ failed, reasons: checks.flatMap((c) => (c.status === 'rejected' ? [String(c.reason)] : [])) }, 'not ready')
+    return reply.code(503).send({ ok: false, failed })
+  })
+}
+
+/** Prometheus text on /metrics of the app origin. */
+export function metricsRoute(app: FastifyInstance): void {
+  app.get('/metrics', async (_req, reply) => reply.type(contentType).send(await metricsText()))
+}
