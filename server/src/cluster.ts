@@ -5,6 +5,7 @@ import { availableParallelism } from 'node:os'
 import { openDatabase } from './db/index'
 import { loadSettings } from './settings'
 import { freePort } from './start'
+import { serveClusterMetrics } from './ops/metrics'
 
 if (cluster.isPrimary) {
   const env: Record<string, string | undefined> = { ...process.env }
@@ -22,6 +23,8 @@ if (cluster.isPrimary) {
   } finally {
     await db.close()
   }
+  // A scrape of /metrics reaches one worker, which asks here for every worker's figures.
+  serveClusterMetrics()
   const workers = Number(env.WORKERS) || availableParallelism()
   let stopping = false
   let listening = 0

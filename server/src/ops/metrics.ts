@@ -65,6 +65,8 @@ poolGauge('kivo_db_pool_in_use', 'Database connections running a query', (s) => 
 poolGauge('kivo_db_pool_waiting', 'Queries waiting for a database connection', (s) => s.waiting)
 
 const ASK = 'kivo:metrics'
+// Made in a worker only for its side effect: it answers the primary's requests for this worker's figures.
+if (cluster.isWorker) new client.AggregatorRegistry()
 const ANSWER = 'kivo:metrics-answer'
 
 /** The figures in Prometheus' text form: the whole cluster's when this is a worker of one. */
