@@ -138,7 +138,7 @@ export class S3Store {
       await c.send(new m.CreateBucketCommand({ Bucket: this.bucket }))
     }
     const key = `ready/${randomBytes(8).toString('hex')}`
-    await c.send(new m.PutObjectCommand({ Bucket: this.bucket, Key: this.prefix + key, Body: '' }))
+    await c.send(new m.PutObjectCommand({ Bucket: this.bucket, Key: this.prefix + key, Body: 'ok', ContentType: 'text/plain' }))
     await c.send(new m.DeleteObjectCommand({ Bucket: this.bucket, Key: this.prefix + key }))
   }
 
