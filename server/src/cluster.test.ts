@@ -68,10 +68,9 @@ describe('cluster.ts', () => {
     expect(code).toBe(0)
   }, 60_000)
 
-  it.each([
-    ['the database', async () => ({})],
-    ...(hasRedis ? [['Redis', async () => ({ REDIS_URL: (await redis)!.url })] as const] : []),
-  ])('holds the per-address SMS cap of one process across four, counted in %s, and sums their metrics', async (_where, env) => {
+  const stores: [string, () => Promise<Record<string, string>>][] = [['the database', async () => ({})]]
+  if (hasRedis) stores.push(['Redis', async () => ({ REDIS_URL: (await redis)!.url })])
+  it.each(stores)('holds the per-address SMS cap of one process across four, counted in %s, and sums their metrics', async (_where, env) => {
     const code = await withCluster(4, await env(), async (base) => {
       expect(await smsBurst(base)).toBe(30)
       const metrics = await (await fetch(`${base}/metrics`)).text()

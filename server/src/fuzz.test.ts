@@ -53,10 +53,10 @@ describe.each(dialects)('fuzzing every path (%s)', (dialect) => {
   })
   afterAll(() => server.close())
 
-  // Wrong SMS codes count their tries by design, so that table is left out.
+  // Wrong SMS codes count their tries and every request counts against its limits by design, so those tables are left out.
   const snapshot = async () => {
     const out: Record<string, string[]> = {}
-    for (const t of tables.filter((t) => t !== 'sms_codes')) {
+    for (const t of tables.filter((t) => t !== 'sms_codes' && t !== 'rate_limits')) {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
       const rows = await (server.ctx.db.db as any).selectFrom(t).selectAll().execute()
       out[t] = rows.map((r: unknown) => JSON.stringify(r)).sort()
