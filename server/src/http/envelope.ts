@@ -17,6 +17,9 @@ const MESSAGES_BY_CODE: Record<string, [number, string]> = {
 /** The one error handler: input faults answer the envelope, unparseable bodies 400, and no reply leaks internals. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // A body refused halfway is never read to its end: the connection goes with the reply, or it would stay busy and
+    // hold up a shutdown.
+    if (!req.raw.complete) reply.header('connection', 'close')
     if (err instanceof Refusal) return reply.code(200).send(fail(err.rsMsg, err.rsCode))
     if (err.validation) return reply.code(200).send(fail('请求参数不正确'))
     const known = err.code ? MESSAGES_BY_CODE[err.code] : undefined

@@ -37,6 +37,31 @@ describe('files', () => {
     expect(await rawStatus(server.api + path)).toBe(status)
   })
 
+  it('makes a crop once when many first requests for it arrive together', async () => {
+    const store = pictureStore(server.ctx.settings)
+    const big = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#3366aa' } }).png().toBuffer()
+    await store.put('pub/202601/big.png', big)
+    const put = store.put.bind(store)
+    const crops: string[] = []
+    store.put = async (key, bytes) => {
+      if (key.startsWith('thumbs/')) crops.push(key)
+      return put(key, bytes)
+    }
+    try {
+      const sizes = await Promise.all(
+        Array.from({ length: 30 }, async () => {
+          const res = await fetch(`${server.api}/files/pub/202601/big.png?x-oss-process=image/resize,m_fill,h_500,w_500`)
+          const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata()
+          return `${res.headers.get('content-type')} ${meta.width}x${meta.height}`
+        }),
+      )
+      expect(new Set(sizes)).toEqual(new Set(['image/png 500x500']))
+      expect(crops).toEqual(['thumbs/pub/202601/big.png'])
+    } finally {
+      store.put = put
+    }
+  })
+
   it.each(['avatar/default.png', 'avatar/1.png'])('draws the default avatar %s on first use', async (key) => {
     const res = await fetch(`${server.api}/files/${key}`)
     expect(res.headers.get('content-type')).toBe('image/png')
