@@ -1,9 +1,11 @@
+import { readdir, writeFile } from 'node:fs/promises'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test_support'
 import { firstTag, jpeg, loggedIn, publish } from '../test_login'
 import { startTestS3, type TestS3 } from './s3.fixture'
-import { pictureStore, type PictureStore } from './storage'
+import { pictureStore, scratchFile, type PictureStore } from './storage'
+import { withPictures } from '../feed/publish_form'
 import { sweepUploads } from './upload_sweep'
 
 async function keysOf(store: PictureStore, prefix: string): Promise<string[]> {
@@ -49,6 +51,27 @@ describe.each(['stream', 'redirect'])('pictures in an S3-compatible bucket, deli
     expect((await sharp(Buffer.from(await thumb.arrayBuffer())).metadata()).width).toBe(500)
     expect(await keysOf(store, 'thumbs/')).toEqual([`thumbs/${path}`])
     expect((await fetch(`${server.api}/files/pub/202601/missing.jpg`, { redirect: 'manual' })).status).toBe(404)
+  })
+
+  it('deletes the stored pictures again when the publish fails after storing them', async () => {
+    const before = await keysOf(store, 'pub/')
+    const uploads = await Promise.all([1, 2, 3].map(async () => {
+      const file = await scratchFile(store)
+      await writeFile(file, await jpeg(300, 200))
+      return { file, kind: 'jpg' as const }
+    }))
+    let stored: string[] = []
+    await expect(withPictures(store, uploads, {
+      workers: 2,
+      check: async () => undefined,
+      save: async (keys) => {
+        stored = await keysOf(store, 'pub/')
+        throw new Error(`no row for ${keys.length}`)
+      },
+    })).rejects.toThrow('no row for 3')
+    expect(stored.length - before.length).toBe(3)
+    expect(await keysOf(store, 'pub/')).toEqual(before)
+    expect(await readdir(store.scratch)).toEqual([])
   })
 
   it('sweeps pictures no row names once they are older than ten minutes, and keeps the rest', async () => {
