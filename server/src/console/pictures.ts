@@ -1,6 +1,4 @@
 // Pictures of a publication as the console shows them, and the operator's redactions of them.
-import { mkdir, rename, rm, stat } from 'node:fs/promises'
-import { dirname } from 'node:path'
 import sharp from 'sharp'
 import type { Kysely } from 'kysely'
 import type { Q } from '../db/index'
@@ -10,27 +8,25 @@ import { Refusal } from '../http/reply'
 import { sniffImage, thumbnail } from '../storage/images'
 import { fileUrl } from '../feed/publications'
 import { originalStore } from '../storage/originals'
-import { newKey, type DiskStore } from '../storage/storage'
+import { newKey, removePictures, type PictureStore } from '../storage/storage'
 import { audit } from './audit'
 import type { Operator } from './operators'
-
-const exists = (file: string) => stat(file).then(() => true, () => false)
 
 /** Each picture's public address and, while the upload is still kept, the operators' address of its original. */
 export async function publicationPictures(q: Q, s: ServerSettings, pid: number) {
   const rows = await q.selectFrom('pictures').select(['id', 'path']).where('publication_id', '=', pid).orderBy('position').execute()
-  const originals = originalStore(s.dataDir)
+  const originals = originalStore(s)
   return Promise.all(rows.map(async (r) => ({
     id: Number(r.id),
     url: fileUrl(s, r.path),
-    original: (await exists(originals.file(r.path))) ? `${s.apiBaseUrl}/console/original/${r.id}` : '',
+    original: (await originals.has(r.path)) ? `${s.apiBaseUrl}/console/original/${r.id}` : '',
   })))
 }
 
 /** The upload a picture was made from, for operators only; null once it is no longer kept. */
-export async function originalOf(q: Q, dataDir: string, pictureId: number): Promise<Buffer | null> {
+export async function originalOf(q: Q, s: Pick<ServerSettings, 'dataDir' | 's3'>, pictureId: number): Promise<Buffer | null> {
   const row = await q.selectFrom('pictures').select('path').where('id', '=', pictureId).executeTakeFirst()
-  return row ? originalStore(dataDir).get(row.path) : null
+  return row ? originalStore(s).get(row.path) : null
 }
 
 /** A rectangle as fractions of the picture's width and height. */
@@ -42,6 +38,7 @@ export interface Rect {
 }
 
 const thumbKey = (key: string) => `thumbs/${key}`
+const dropFiles = (store: PictureStore, key: string): Promise<void> => removePictures(store, [key])
 
 async function pictureRow(q: Q, id: number) {
   const row = await q.selectFrom('pictures').select(['id', 'path', 'publication_id']).where('id', '=', id).executeTakeFirst()
@@ -49,12 +46,8 @@ async function pictureRow(q: Q, id: number) {
   return row
 }
 
-async function dropFiles(store: DiskStore, key: string): Promise<void> {
-  for (const k of [key, thumbKey(key)]) await rm(store.file(k), { force: true })
-}
-
 /** Blurs the rectangle into a new public copy and thumbnail; the old files go once the row names the new one. */
-export async function blurPicture(db: Kysely<Database>, store: DiskStore, originals: DiskStore, by: Operator, id: number, rect: Rect): Promise<void> {
+export async function blurPicture(db: Kysely<Database>, store: PictureStore, originals: PictureStore, by: Operator, id: number, rect: Rect): Promise<void> {
   const row = await pictureRow(db, id)
   const bytes = await store.get(row.path)
   const kind = bytes && sniffImage(bytes)
@@ -84,17 +77,19 @@ export async function blurPicture(db: Kysely<Database>, store: DiskStore, origin
   }
   await dropFiles(store, row.path)
   // Originals are kept under their public copy's key, so the original follows the new one.
-  const kept = originals.file(key)
-  await mkdir(dirname(kept), { recursive: true })
-  await rename(originals.file(row.path), kept).catch(() => undefined)
+  const original = await originals.get(row.path)
+  if (original) {
+    await originals.put(key, original)
+    await originals.delete([row.path])
+  }
 }
 
-export async function removePicture(db: Kysely<Database>, store: DiskStore, originals: DiskStore, by: Operator, id: number): Promise<void> {
+export async function removePicture(db: Kysely<Database>, store: PictureStore, originals: PictureStore, by: Operator, id: number): Promise<void> {
   const row = await pictureRow(db, id)
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('pictures').where('id', '=', id).execute()
     await audit(trx, by, { action: 'picture.remove', objectType: 'picture', objectId: id, before: { path: row.path, publication: row.publication_id } })
   })
   await dropFiles(store, row.path)
-  await rm(originals.file(row.path), { force: true })
+  await originals.delete([row.path])
 }

@@ -31,8 +31,8 @@ const flag = (req: FastifyRequest, key: string, label: string) => reader(req).in
 export const consoleRoutes: FastifyPluginAsync = async (api) => {
   const db = api.ctx.db.db
   const settings = api.ctx.settings
-  const store = pictureStore(settings.dataDir)
-  const originals = originalStore(settings.dataDir)
+  const store = pictureStore(settings)
+  const originals = originalStore(settings)
   const me = (req: FastifyRequest) => {
     const op = operatorOf(req)
     return { id: op.id, name: op.name, role: op.role, tileUrl: settings.tileUrl }
