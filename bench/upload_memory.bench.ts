@@ -37,7 +37,7 @@ function childrenOf(pid: number): number[] {
 }
 
 /** Resident and peak resident memory of a process, in MB. */
-function memoryOf(pid: number): { rss: number; peak: number } {
+export function memoryOf(pid: number): { rss: number; peak: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8')
   const kb = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024
   return { rss: kb('VmRSS'), peak: kb('VmHWM') }
