@@ -32,7 +32,7 @@ describe('SIGTERM', () => {
   })
 
   it('ends the process cleanly within 10 s with a keep-alive client connected, answering the 20 requests in flight', async () => {
-    const env = { DATA_DIR: dataDir, HOST: '127.0.0.1', SEED: '0', APP_SECRET: SECRET, PICTURE_WORKERS: '1', LOG_LEVEL: 'silent' }
+    const env = { DATA_DIR: dataDir, HOST: '127.0.0.1', SEED: '0', APP_SECRET: SECRET, PICTURE_WORKERS: '1', LOG_LEVEL: 'silent', BLUR_FACES: 'off' }
     const db = await openDatabase({ dataDir })
     await seedTags({ settings: loadSettings(env), db })
     const tid = (await db.db.selectFrom('tags').select('id').orderBy('id').executeTakeFirstOrThrow()).id

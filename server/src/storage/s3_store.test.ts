@@ -6,6 +6,7 @@ import { firstTag, jpeg, loggedIn, publish } from '../test_login'
 import { startTestS3, type TestS3 } from './s3.fixture'
 import { pictureStore, scratchFile, type PictureStore } from './storage'
 import { withPictures } from '../feed/publish_form'
+import { originalStore } from './originals'
 import { sweepUploads } from './upload_sweep'
 
 async function keysOf(store: PictureStore, prefix: string): Promise<string[]> {
@@ -35,6 +36,9 @@ describe.each(['stream', 'redirect'])('pictures in an S3-compatible bucket, deli
     const pid = await publish(c, await firstTag(server), { pictures: [await jpeg(900, 600)] })
     const { path } = await server.ctx.db.db.selectFrom('pictures').select('path').where('publication_id', '=', pid).executeTakeFirstOrThrow()
     expect(await keysOf(store, 'pub/')).toEqual([path])
+    // The original as uploaded is kept in the bucket too, apart, and the picture paths never serve it.
+    expect(await keysOf(originalStore(server.ctx.settings), 'pub/')).toEqual([path])
+    expect((await fetch(`${server.api}/files/originals/${path}`, { redirect: 'manual' })).status).toBe(404)
     expect(await keysOf(store, '')).not.toContain(expect.stringMatching(/^incoming\//))
 
     const res = await fetch(`${server.api}/files/${path}`, { redirect: 'manual' })
