@@ -113,7 +113,7 @@ export const consoleRoutes: FastifyPluginAsync = async (api) => {
   // The upload as its reporter sent it, faces unblurred: a picture address the review screen shows, never cached.
   api.get('/console/original/:pictureId', access('reviewer'), async (req, reply) => {
     const raw = (req.params as { pictureId?: string }).pictureId ?? ''
-    const bytes = /^[1-9]\d{0,9}$/.test(raw) ? await originalOf(db, settings.dataDir, Number(raw)) : null
+    const bytes = /^[1-9]\d{0,9}$/.test(raw) ? await originalOf(db, settings, Number(raw)) : null
     const kind = bytes && sniffImage(bytes)
     if (!bytes || !kind) return reply.code(404).send(fail('原图不存在或已删除'))
     return reply.header('cache-control', 'private, no-store').header('x-content-type-options', 'nosniff').type(PICTURE_TYPES[kind]).send(bytes)
