@@ -9,6 +9,7 @@ import { buildWebHost } from './web/host'
 import { pictureStore } from './storage/storage'
 import { sweepEvery, sweepUploads, SWEEP_EVERY_MS } from './storage/upload_sweep'
 import { sweepOriginals } from './storage/originals'
+import { sweepWriteKeys } from './db/write_keys'
 import { vision } from './vision/vision'
 import { redisCounter, TableCounter } from './auth/limit_store'
 
@@ -98,7 +99,10 @@ export async function start(env: Env = process.env, opts: StartOptions = {}): Pr
     purge.unref()
     stops.push(() => clearInterval(purge))
     // Originals past their days go at start and then every few hours.
-    const sweepOld = () => void sweepOriginals(settings, settings.originalDays).catch(() => undefined)
+    const sweepOld = () => {
+      void sweepOriginals(settings, settings.originalDays).catch(() => undefined)
+      void sweepWriteKeys(db.db).catch(() => undefined)
+    }
     sweepOld()
     const sweep = setInterval(sweepOld, 6 * 3600_000).unref()
     stops.push(() => clearInterval(sweep))

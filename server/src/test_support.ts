@@ -72,8 +72,8 @@ export class TestClient {
 
   constructor(readonly server: TestServer) {}
 
-  async post(path: string, body?: Record<string, unknown> | FormData, kind: 'form' | 'json' = 'form'): Promise<{ status: number; json: any }> {
-    const headers: Record<string, string> = signedHeaders(this.server.ctx.settings.appSecret, this.uid)
+  async post(path: string, body?: Record<string, unknown> | FormData, kind: 'form' | 'json' = 'form', extra: Record<string, string> = {}): Promise<{ status: number; json: any }> {
+    const headers: Record<string, string> = { ...signedHeaders(this.server.ctx.settings.appSecret, this.uid), ...extra }
     if (this.jar.size) headers.cookie = this.cookie
     let payload: BodyInit | undefined
     if (body instanceof FormData) payload = body

@@ -46,7 +46,7 @@
   function post(path, body) {
     return fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body || {}) })
       .then(function (r) { return r.json() })
-      .catch(function () { return { rsCode: 0, rsMsg: '网络不给力，请稍后再试' } })
+      .catch(function () { return { rsCode: 0, rsMsg: '网络不给力，请稍后再试', lost: true } })
   }
 
   /** POST to this host; with `auth` the token goes along, and one refused token is renewed and the call repeated. */

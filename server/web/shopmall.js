@@ -80,14 +80,23 @@
     })
   }
 
+  var openKeys = {}
+  function newKey() {
+    var b = crypto.getRandomValues(new Uint8Array(16))
+    return Array.prototype.map.call(b, function (x) { return ('0' + x.toString(16)).slice(-2) }).join('')
+  }
+
   function exchange(g) {
     if (busy) return
     if (!P.token()) return P.inApp ? P.login() : P.toast('请在 Kivo App 中兑换')
     P.confirmSheet('确认兑换', '兑换“' + g.name + '”将消耗 ' + g.price + ' 积分', '确认兑换').then(function (yes) {
       if (!yes) return
       busy = true
-      return P.api('/h5/exchange', { goodsId: g.id }, true).then(function (res) {
+      // One key per goods until a reply comes back: a confirm again after a lost reply repeats the same exchange.
+      var key = openKeys[g.id] || (openKeys[g.id] = newKey())
+      return P.api('/h5/exchange', { goodsId: g.id, idempotencyKey: key }, true).then(function (res) {
         busy = false
+        if (!res.lost) delete openKeys[g.id]
         if (res.rsCode === 1001) return P.login()
         if (res.rsCode === 1) {
           P.call('exchangeSuccess')

@@ -21,6 +21,8 @@ export type HeaderList = [string, string][]
 /** The loading overlay is the caller's (`withLoading` of widgets/loading): the clients know no screen. */
 export interface PostOptions {
   contentType?: string
+  /** Sent after the six headers (the publish's "Idempotency-Key"). */
+  headers?: HeaderList
 }
 
 /** What the request modifiers see and may change. */
@@ -150,13 +152,13 @@ export class BaseConnect {
    * POSTs the body with the six headers and decodes the reply. A transport failure, a time-out or a body that is
    * not a JSON object rejects; every other reply resolves, whatever its status.
    */
-  async post<T>(path: string, body: PostBody, decoder: RecordDecoder<T>, { contentType }: PostOptions = {}): Promise<ApiHttpResponse<T>> {
+  async post<T>(path: string, body: PostBody, decoder: RecordDecoder<T>, { contentType, headers = [] }: PostOptions = {}): Promise<ApiHttpResponse<T>> {
     const requestTime = new Date()
-    let reply = await this._send(path, body, contentType)
+    let reply = await this._send(path, body, contentType, headers)
     if (JSON.parse(reply.text)['rsCode'] === 1001) {
       this.timeStirng = String(Date.now())
       this.token = this.requestToken(this.timeStirng)
-      reply = await this._send(path, body, contentType)
+      reply = await this._send(path, body, contentType, headers)
     }
     const response: ApiHttpResponse<T> = {
       statusCode: reply.status,
@@ -170,8 +172,8 @@ export class BaseConnect {
     return response
   }
 
-  private async _send(path: string, body: PostBody, contentType: string | undefined): Promise<RawReply> {
-    const headers = signedHeaderList(headerUid(), this.token, this.timeStirng)
+  private async _send(path: string, body: PostBody, contentType: string | undefined, extra: HeaderList): Promise<RawReply> {
+    const headers = [...signedHeaderList(headerUid(), this.token, this.timeStirng), ...extra]
     let payload: string | FormData
     if (body instanceof FormData) {
       // fetch writes the multipart content type with its boundary.

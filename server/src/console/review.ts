@@ -5,6 +5,7 @@ import type { Database } from '../db/schema'
 import type { ServerSettings } from '../settings'
 import { nowSec } from '../clock'
 import { Refusal } from '../http/reply'
+import { isUniqueViolation } from '../db/write_keys'
 import { applyReview } from '../feed/discern'
 import { maskPhone } from '../simulated/carrier'
 import { audit } from './audit'
@@ -79,10 +80,6 @@ export interface Decision {
   reason: string
 }
 
-const isUniqueViolation = (e: unknown): boolean => {
-  const code = String((e as { code?: unknown })?.code ?? '')
-  return code === '23505' || code.startsWith('SQLITE_CONSTRAINT')
-}
 
 const ALREADY = '该曝光已被审核，请处理下一条'
 

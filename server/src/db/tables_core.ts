@@ -147,6 +147,19 @@ export interface SearchHistoryTable {
   created_at: number
 }
 
+/** The key a client sent with a write it may retry, and the reply that write answered. */
+export interface WriteKeysTable {
+  user_id: number
+  /** Which write: "publish", "comment", "tip", "exchange". */
+  scope: string
+  key: string
+  /** The reply's members as JSON. */
+  reply: string
+  /** The row the write made (the publication of a publish), 0 when none. */
+  ref_id: Generated<number>
+  created_at: number
+}
+
 export interface CoreTables {
   users: UsersTable
   anonymous_ids: AnonymousIdsTable
@@ -161,4 +174,5 @@ export interface CoreTables {
   tags: TagsTable
   shields: ShieldsTable
   search_history: SearchHistoryTable
+  write_keys: WriteKeysTable
 }

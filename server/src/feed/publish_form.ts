@@ -26,6 +26,8 @@ export interface PublishForm {
   carCode: string
   content: string
   tid: number
+  /** The "idempotencyKey" field as sent, "" when absent; checked with the header by the route. */
+  idempotencyKey: string
   pictures: Upload[]
 }
 
@@ -85,7 +87,7 @@ export async function readPublishForm(req: FastifyRequest, store: PictureStore):
     }
     if (/\s/.test(form.carCode)) throw new Refusal('车牌号格式不正确')
     if (uploads.length === 0) throw new Refusal('请上传违章图片')
-    return { ...form, pictures: uploads }
+    return { ...form, idempotencyKey: fields.idempotencyKey ?? '', pictures: uploads }
   } catch (e) {
     await dropUploads(uploads)
     throw e

@@ -6,6 +6,7 @@ import { Refusal } from '../http/reply'
 import { cityAt } from '../places/geo'
 import { onPublish } from '../points/points_hooks'
 import { requireNotBanned } from '../console/bans'
+import { keepReply, keptReply, type Reply, type WriteKey } from '../db/write_keys'
 
 export interface NewPublication {
   lng: number
@@ -22,10 +23,21 @@ export async function requireActiveTag(db: Kysely<Database>, tid: number): Promi
   if (!tag) throw new Refusal('请选择违章类型')
 }
 
-/** Stores a publication with its stored picture keys; answers whether it is the author's first. */
-export async function createPublication(db: Kysely<Database>, uid: number, form: NewPublication, pictureKeys: string[]): Promise<boolean> {
+/** What a publish answers, kept with its key for a retry. */
+export interface PublishReply extends Record<string, unknown> {
+  isFirst: 0 | 1
+}
+
+/** Stores a publication with its stored picture keys, and its reply under the client's key. */
+export async function createPublication(
+  db: Kysely<Database>,
+  uid: number,
+  form: NewPublication,
+  pictureKeys: string[],
+  key: WriteKey | null = null,
+): Promise<PublishReply> {
   const city = cityAt(form.lng, form.lat)
-  const isFirst = await db.transaction().execute(async (trx) => {
+  const reply = await db.transaction().execute(async (trx) => {
     await requireNotBanned(trx, uid)
     const before = await trx.selectFrom('publications').select('id').where('user_id', '=', uid).executeTakeFirst()
     const t = nowSec()
@@ -41,8 +53,13 @@ export async function createPublication(db: Kysely<Database>, uid: number, form:
       await trx.insertInto('pictures').values(pictureKeys.map((path, position) => ({ publication_id: row.id, position, path, created_at: t }))).execute()
     }
     await onPublish(trx, { userId: uid, pid: row.id, isFirst: !before })
-    return !before
+    const reply: PublishReply = { isFirst: before ? 0 : 1 }
+    await keepReply(trx, key, reply, row.id)
+    return reply
   })
   publishes.inc()
-  return isFirst
+  return reply
 }
+
+/** The reply a key already holds, or null (also for no key). */
+export const replayOf = (db: Kysely<Database>, key: WriteKey | null): Promise<Reply | null> => (key ? keptReply(db, key) : Promise.resolve(null))

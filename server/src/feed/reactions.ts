@@ -6,6 +6,7 @@ import { MSG, Refusal } from '../http/reply'
 import { requireLivePublication } from './publications_repo'
 import { onNotice } from '../points/points_hooks'
 import { requireNotBanned } from '../console/bans'
+import { keepReply, type Reply, type WriteKey } from '../db/write_keys'
 
 type Db = Kysely<Database>
 
@@ -22,13 +23,16 @@ export async function likePublication(db: Db, uid: number, pid: number): Promise
   })
 }
 
-export async function addComment(db: Db, uid: number, pid: number, content: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+/** Adds a comment; a retry with the same key answers the kept reply instead (`onceByKey`). */
+export async function addComment(db: Db, uid: number, pid: number, content: string, key: WriteKey | null = null): Promise<Reply> {
+  return db.transaction().execute(async (trx) => {
     await requireNotBanned(trx, uid)
     const pub = await requireLivePublication(trx, pid)
     await trx.insertInto('comments').values({ publication_id: pid, user_id: uid, content, created_at: nowSec() }).execute()
     await trx.updateTable('publications').set((eb) => ({ comment_count: eb('comment_count', '+', 1) })).where('id', '=', pid).execute()
     await onNotice(trx, { userId: pub.user_id, kind: 'comment', pid, fromUserId: uid, text: `有人评论了您的曝光：${content}` })
+    await keepReply(trx, key, {})
+    return {}
   })
 }
 

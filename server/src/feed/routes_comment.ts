@@ -4,6 +4,8 @@ import { limitWrites } from '../auth/rate_limit'
 import { reader } from '../http/reader'
 import { ok } from '../http/reply'
 import { addComment, likeComment } from './reactions'
+import { requestWriteKey } from '../http/write_key'
+import { onceByKey } from '../db/write_keys'
 
 export const COMMENT_MAX = 200
 
@@ -14,8 +16,9 @@ export const commentRoutes: FastifyPluginAsync = async (api) => {
     const pid = r.id('PID', '发布编号')
     const content = r.text('content', '评论内容', { max: COMMENT_MAX })
     await limitWrites(req, reply, uid, 'comment', 20, '评论太频繁，请稍后再试')
-    await addComment(api.ctx.db.db, uid, pid, content)
-    return ok()
+    const key = requestWriteKey(req, uid, 'comment')
+    const db = api.ctx.db.db
+    return ok(await onceByKey(db, key, () => addComment(db, uid, pid, content, key)))
   })
 
   api.post('/comment/like', access('user'), async (req, reply) => {

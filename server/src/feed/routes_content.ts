@@ -3,7 +3,7 @@ import { access, callerOf } from '../auth/access'
 import { hit, limitWrites } from '../auth/rate_limit'
 import { sessionUser, viewerId } from '../auth/session'
 import { nowSec } from '../clock'
-import { readPublishForm, withPictures } from './publish_form'
+import { dropUploads, readPublishForm, withPictures } from './publish_form'
 import { pictureStore } from '../storage/storage'
 import { reader } from '../http/reader'
 import { ok } from '../http/reply'
@@ -11,7 +11,8 @@ import { requireLivePublication } from './publications_repo'
 import { commentPage } from './comments'
 import { cityAt } from '../places/geo'
 import { countFeed, feedPage, withShields, type FeedFilter } from './publications'
-import { createPublication, requireActiveTag } from './publishing'
+import { createPublication, replayOf, requireActiveTag } from './publishing'
+import { onceByKey, writeKeyOf } from '../db/write_keys'
 import { deletePublication, likePublication } from './reactions'
 import { faceStage } from '../vision/face_stage'
 
@@ -66,17 +67,30 @@ export const contentRoutes: FastifyPluginAsync = async (api) => {
 
   api.post('/content/publishNew/add', access('user'), async (req, reply) => {
     const uid = callerOf(req)
-    await limitWrites(req, reply, uid, 'publish', 5, '发布太频繁，请稍后再试')
     const { db, settings } = api.ctx
+    // A retry that says its key up front is answered before its photos are read or counted against the limit.
+    const early = await replayOf(db.db, writeKeyOf(req.headers['idempotency-key'], '', uid, 'publish'))
+    if (early) return ok(early)
+    await limitWrites(req, reply, uid, 'publish', 5, '发布太频繁，请稍后再试')
     const store = pictureStore(settings)
     const form = await readPublishForm(req, store)
-    const isFirst = await withPictures(store, form.pictures, {
-      workers: settings.pictureWorkers,
-      check: () => requireActiveTag(db.db, form.tid),
-      save: (keys) => createPublication(db.db, uid, form, keys),
-      ...faceStage(settings, req.log),
-    })
-    return ok({ isFirst: isFirst ? 1 : 0 })
+    let key
+    try {
+      key = writeKeyOf(req.headers['idempotency-key'], form.idempotencyKey, uid, 'publish')
+    } catch (e) {
+      await dropUploads(form.pictures)
+      throw e
+    }
+    const answer = await onceByKey(db.db, key, () =>
+      withPictures(store, form.pictures, {
+        workers: settings.pictureWorkers,
+        check: () => requireActiveTag(db.db, form.tid),
+        save: (keys) => createPublication(db.db, uid, form, keys, key),
+        ...faceStage(settings, req.log),
+      }),
+    )
+    await dropUploads(form.pictures)
+    return ok(answer)
   })
 
   api.post('/content/publishNew/del', access('user'), async (req) => {

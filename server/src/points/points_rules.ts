@@ -8,6 +8,7 @@ import { requireLivePublication } from '../feed/publications_repo'
 import { earn, earnIfDue, incomeEntry } from './income'
 import { applyChange, dayOf, dayStart, lockHolder, type Q } from './ledger'
 import { addNotice } from '../accounts/notices'
+import { keepReply, type Reply, type WriteKey } from '../db/write_keys'
 
 export const TIP_AMOUNT = 50
 /** The offline bonus counts whole periods away, up to a cap, once a day. */
@@ -57,8 +58,8 @@ export async function collectOffline(db: Kysely<Database>, holder: number): Prom
 }
 
 /** The session user gives TIP_AMOUNT points to the publication's author. */
-export async function tip(db: Kysely<Database>, from: number, pid: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export async function tip(db: Kysely<Database>, from: number, pid: number, key: WriteKey | null = null): Promise<Reply> {
+  return db.transaction().execute(async (trx) => {
     const pub = await requireLivePublication(trx, pid)
     if (pub.user_id === from) throw new Refusal('不能打赏自己的曝光')
     // Both rows locked in id order, so two crossing tips cannot deadlock.
@@ -71,6 +72,9 @@ export async function tip(db: Kysely<Database>, from: number, pid: number): Prom
     }
     await trx.updateTable('publications').set((eb) => ({ integral_reward: eb('integral_reward', '+', TIP_AMOUNT) })).where('id', '=', pid).execute()
     await addNotice(trx, pub.user_id, 'reward', `有人打赏了您的曝光，获得${TIP_AMOUNT}积分`)
+    const reply = { rsMsg: '打赏成功，感谢您的支持' }
+    await keepReply(trx, key, reply)
+    return reply
   })
 }
 

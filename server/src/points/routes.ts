@@ -8,6 +8,8 @@ import { incomeTable } from './income'
 import { ledgerPage } from './ledger_page'
 import { checkedInToday, checkIn, recordShare, signInPoints, tip } from './points_rules'
 import { rewardRefusal, signRewardExtra, verifyReward } from './reward_verify'
+import { requestWriteKey } from '../http/write_key'
+import { onceByKey } from '../db/write_keys'
 
 /** The ad network proves itself with its bearer credential. */
 function isAdNetwork(req: FastifyRequest, key: string): boolean {
@@ -43,8 +45,8 @@ export const integralRoutes: FastifyPluginAsync = async (api) => {
 
   api.post('/integral/rewardIntegral', access('user'), async (req) => {
     const pid = reader(req).id('pid', '曝光编号')
-    await tip(db, callerOf(req), pid)
-    return ok({ rsMsg: '打赏成功，感谢您的支持' })
+    const key = requestWriteKey(req, callerOf(req), 'tip')
+    return ok(await onceByKey(db, key, () => tip(db, callerOf(req), pid, key)))
   })
 
   api.post('/Integral/getIntegralList', access('user'), async (req) => {

@@ -3,6 +3,7 @@
 import type { Kysely, Selectable } from 'kysely'
 import type { Database } from '../db/schema'
 import type { GoodsTable } from '../db/tables_web'
+import { keepReply, type Reply, type WriteKey } from '../db/write_keys'
 import { nowSec } from '../clock'
 import { Refusal } from '../http/reply'
 import { applyChange, lockHolder, type Q } from '../points/ledger'
@@ -24,7 +25,7 @@ export async function goodsOnSale(q: Q): Promise<Goods[]> {
   return q.selectFrom('goods').selectAll().where('status', '=', 1).orderBy('sort').orderBy('id').execute()
 }
 
-export async function exchange(db: Kysely<Database>, userId: number, goodsId: number): Promise<{ balance: number; exchangeId: number }> {
+export async function exchange(db: Kysely<Database>, userId: number, goodsId: number, key: WriteKey | null = null): Promise<Reply> {
   return db.transaction().execute(async (trx) => {
     await lockHolder(trx, userId)
     const g = await trx.selectFrom('goods').selectAll().where('id', '=', goodsId).where('status', '=', 1).executeTakeFirst()
@@ -38,7 +39,9 @@ export async function exchange(db: Kysely<Database>, userId: number, goodsId: nu
     const row = await trx.insertInto('exchanges')
       .values({ user_id: userId, goods_id: g.id, goods_name: g.name, price: g.price, status: 0, created_at: nowSec() })
       .returning('id').executeTakeFirstOrThrow()
-    return { balance, exchangeId: row.id }
+    const reply = { rsMsg: '兑换成功', data: { balance, exchangeId: row.id } }
+    await keepReply(trx, key, reply, row.id)
+    return reply
   })
 }
 

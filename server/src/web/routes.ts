@@ -17,6 +17,7 @@ import { exchange, exchangesOf, exchangeStatusText, goodsOnSale } from '../shop/
 import { checkPhone, sendCode, verifyCode } from '../simulated/sms_gateway'
 import { taskPage } from '../points/tasks'
 import { recordExchangeOutcome } from '../points/reward_verify'
+import { onceByKey, writeKeyOf } from '../db/write_keys'
 
 const body = (req: FastifyRequest): Record<string, unknown> =>
   req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
@@ -63,13 +64,17 @@ export function webRoutes(ctx: AppContext): FastifyPluginAsync {
     web.post('/h5/exchange', async (req) => {
       const uid = await userOf(req)
       const goodsId = new Reader(body(req)).int('goodsId', '商品', { min: 1, max: 2 ** 31 - 1 })
-      // The outcome, success or a refusal, is what the page's reward video may follow.
-      const r = await exchange(db, uid, goodsId).catch(async (e: unknown) => {
-        if (e instanceof Refusal) await recordExchangeOutcome(db, uid, false)
-        throw e
+      const key = writeKeyOf(req.headers['idempotency-key'], body(req).idempotencyKey, uid, 'exchange')
+      // The outcome, success or a refusal, is what the page's reward video may follow; a replay records nothing.
+      const r = await onceByKey(db, key, async () => {
+        const done = await exchange(db, uid, goodsId, key).catch(async (e: unknown) => {
+          if (e instanceof Refusal) await recordExchangeOutcome(db, uid, false)
+          throw e
+        })
+        await recordExchangeOutcome(db, uid, true)
+        return done
       })
-      await recordExchangeOutcome(db, uid, true)
-      return ok({ rsMsg: '兑换成功', data: r })
+      return ok(r)
     })
 
     web.post('/h5/exchanges', async (req) => {

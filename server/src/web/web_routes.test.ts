@@ -143,6 +143,19 @@ describe.each(dialects)('web host endpoints (%s)', (dialect) => {
       expect((await points(a)) + (await points(b))).toBe(500)
     })
 
+    it('spends once for an exchange sent twice with one key, one after the other and at once', async () => {
+      const c = await loggedIn(server, nextPhone())
+      await setPoints(c, 1000)
+      const id = await addGoods(100, 10)
+      const auth = await tokenOf(c)
+      const first = await h5('/h5/exchange', { auth, goodsId: id, idempotencyKey: 'exchange-key-1' })
+      const again = await h5('/h5/exchange', { auth, goodsId: id, idempotencyKey: 'exchange-key-1' })
+      expect(again).toEqual(first)
+      const both = await Promise.all([1, 2].map(() => h5('/h5/exchange', { auth, goodsId: id, idempotencyKey: 'exchange-key-2' })))
+      expect(both[1]).toEqual(both[0])
+      expect([await points(c), await stockOf(id)]).toEqual([800, 8])
+    })
+
     it('refuses goods taken off sale and lists the history', async () => {
       const c = await loggedIn(server, nextPhone())
       await setPoints(c, 1000)

@@ -6,6 +6,7 @@ import type { ApiHttpResponse } from '../../net/base_connect'
 import { dismissLoading } from '../../widgets/loading'
 import type { CardList } from '../../widgets/publish/feed_card_actions'
 import { showShortToast } from '../../widgets/toast'
+import { keyFor, settleKey } from '../../utils/write_keys'
 
 /** A request that failed on the way (no connection, time-out, no JSON) comes back as undefined. */
 export async function settle<T>(request: Promise<ApiHttpResponse<T>>): Promise<ApiHttpResponse<T> | undefined> {
@@ -47,7 +48,9 @@ export async function likePublication(api: HomeAPI, p: PublishModel, noMessage =
 
 /** Sends a comment: true after "评论成功"; "评论失败" for a refusal; nothing at all for a failed status. */
 export async function publishComment(api: HomeAPI, PID: number, text: string): Promise<boolean> {
-  const r = await settle(api.commentPublish(PID, text))
+  const subject = `comment:${PID}:${text}`
+  const r = await settle(api.commentPublish(PID, text, keyFor(subject)))
+  if (r !== undefined) settleKey(subject)
   if (r !== undefined && !isOkStatus(r)) return false
   if (r !== undefined && rsOf(r)?.rsCode === 1) {
     showShortToast('评论成功')

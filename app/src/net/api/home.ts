@@ -31,8 +31,11 @@ export class HomeAPI extends BaseConnect {
     return this.post(ApiUrl.home.postLike, { PID }, BaseResp.fromJson, form)
   }
 
-  commentPublish(PID: number, content: string): Promise<ApiHttpResponse<BaseResp>> {
-    return this.post(ApiUrl.home.commentPublish, { PID: String(PID), content }, BaseResp.fromJson, form)
+  /** `idempotencyKey`: the same for a retry of one comment, so a lost reply never makes it twice. */
+  commentPublish(PID: number, content: string, idempotencyKey = ''): Promise<ApiHttpResponse<BaseResp>> {
+    const fields: Record<string, string> = { PID: String(PID), content }
+    if (idempotencyKey) fields.idempotencyKey = idempotencyKey
+    return this.post(ApiUrl.home.commentPublish, fields, BaseResp.fromJson, form)
   }
 
   postCommentLike(CID: number): Promise<ApiHttpResponse<BaseResp>> {

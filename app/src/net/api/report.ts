@@ -36,6 +36,7 @@ export class ReportAPI extends BaseConnect {
     poiId: string,
     poiName: string,
     tid: string,
+    idempotencyKey = '',
   ): Promise<ApiHttpResponse<BaseResp>> {
     const parts = await Promise.all(files.map(filePart))
     const form = new FormData()
@@ -46,8 +47,10 @@ export class ReportAPI extends BaseConnect {
     form.append('carCode', carCode)
     form.append('content', content)
     form.append('tid', tid)
+    // The same key on a retry makes the server answer the first publish again instead of storing a second.
+    if (idempotencyKey) form.append('idempotencyKey', idempotencyKey)
     for (const [blob, name] of parts) form.append('picfiles[]', blob, name)
     console.log('formData-----' + formDataText(form))
-    return this.post(ApiUrl.report.publish, form, BaseResp.fromJson)
+    return this.post(ApiUrl.report.publish, form, BaseResp.fromJson, { headers: idempotencyKey ? [['Idempotency-Key', idempotencyKey]] : [] })
   }
 }

@@ -4,6 +4,7 @@ import { loginGate } from '@/module/login/login_gate'
 import { signUpLink } from '@/module/share/share_link'
 import { formPost, rsMsg } from '@/net/form_post'
 import { nav } from '@/routes/navigator'
+import { keyFor, settleKey } from '@/utils/write_keys'
 import { buildPhotoView } from '../bg_widgets/build_photo_view'
 import { BottomDraftActionSheet } from '../bottom_draft_action_sheet'
 import { ShareDialog } from '../share_dialog'
@@ -140,7 +141,10 @@ export class FeedCardActions {
   }
 
   async rewardIntegral(p: PublishModel): Promise<void> {
-    const message = rsMsg(await formPost('integral/rewardIntegral', { pid: p.PID }))
+    const subject = `tip:${p.PID}`
+    const reply = await formPost('integral/rewardIntegral', { pid: p.PID, idempotencyKey: keyFor(subject) })
+    if (reply !== undefined) settleKey(subject)
+    const message = rsMsg(reply)
     if (message !== '') showLongToast(message)
   }
 }
