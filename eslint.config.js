@@ -43,6 +43,8 @@ export default tseslint.config(
         { name: 'fetch', message: 'Reach the server through the API clients in net/ or the form-post client.' },
         { name: 'localStorage', message: 'Use OruStorage.' },
         { name: 'XMLHttpRequest', message: 'Reach the server through the API clients.' },
+        { name: 'indexedDB', message: 'Use the draft store adapter in platform/.' },
+        { name: 'caches', message: 'Device storage is reached through the adapters in platform/.' },
       ],
       'no-restricted-properties': ['error',
         { object: 'navigator', property: 'geolocation', message: 'Use the location adapter in platform/.' },

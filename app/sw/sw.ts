@@ -81,3 +81,15 @@ async function listFromNetworkOrLast(request: Request, event: ExtendableEvent): 
 }
 
 registerRoute(({ request, url }) => isListRead(url.href) && request.headers.has('token'), ({ request, event }) => listFromNetworkOrLast(request, event), 'POST')
+
+// Background sync of the send queue: the reports and the signed client live in the page, so the worker asks the
+// open pages to send; with none open, the next start sends them.
+self.addEventListener('sync', (event) => {
+  const e = event as ExtendableEvent & { tag?: string }
+  if (e.tag !== 'kivo-send-queue') return
+  e.waitUntil(
+    self.clients.matchAll({ type: 'window' }).then((pages) => {
+      for (const p of pages) p.postMessage({ type: 'kivo-send-queue' })
+    }),
+  )
+})

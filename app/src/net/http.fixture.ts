@@ -17,6 +17,8 @@ export interface CraftedReply {
   body?: string
   /** Waits this long before answering. */
   delayMs?: number
+  /** Closes the connection instead of answering: the request arrived, its reply is lost. */
+  drop?: boolean
 }
 
 export type ReplyFn = (req: Received, index: number) => CraftedReply
@@ -42,6 +44,7 @@ export async function startFixture(reply: ReplyFn = () => ({ body: '{"rsCode":1}
       const answer = fixture.reply(r, index)
       setTimeout(() => {
         if (res.destroyed) return
+        if (answer.drop) return void res.socket?.destroy()
         res.statusCode = answer.status ?? 200
         if (answer.body !== undefined) res.setHeader('content-type', 'application/json')
         res.end(answer.body ?? '')

@@ -6,6 +6,7 @@ import { listenAppAdStream } from '../../widgets/ads/ad_stream_callbacks'
 import { buildFirstDialog } from '../../widgets/bg_widgets/first_dialog'
 import { eventBus, MainTabEvent, MainTabJumpEvent } from '../event_bus/event_bus'
 import { MainPageStart } from './main_page_start'
+import { sendQueue } from '../report/send_queue'
 
 /** The page switcher: it cannot be swiped, it only jumps. */
 export class MainPageSwitcher {
@@ -36,6 +37,8 @@ export class MainPageController extends BaseController {
     else void this.initAll()
     this._registerEventBus()
     this.adStreamSubscription = listenAppAdStream()
+    // Reports left waiting by the last run go out now, and later whenever the network returns.
+    void sendQueue.start()
   }
 
   onNavigationBarClick(index: number): void {
@@ -76,6 +79,7 @@ export class MainPageController extends BaseController {
     this.tabJumpSubscription?.()
     this.adStreamSubscription = this.eventBusSubscription = this.tabJumpSubscription = undefined
     this.start.close()
+    sendQueue.stop()
     this.locationPlugin.stopLocation()
     this.locationPlugin.destroy()
     super.onClose()

@@ -14,6 +14,7 @@ import { headChooseProviderFactory } from '../home/head_choose_provider'
 import { fetchProfile } from './account_session'
 import type { LoginHooks } from '../login/login_gate'
 import { LoginProcedures } from '../login/login_procedures'
+import { sendQueue } from '../report/send_queue'
 
 /** Shown for nobody logged in, and handed to the avatar chooser when the profile has no avatar. */
 export const defaultAvatarAddress = 'avatar/1.png'
@@ -28,6 +29,8 @@ export interface MineBanner {
 export class KivoMinePageController extends BaseController {
   readonly isLogin = ref(false)
   readonly userData = shallowRef(UserData.empty())
+  /** Reports waiting in the send queue, shown on the "我的发布" entry. */
+  readonly queuedCount = sendQueue.count
   readonly loginHooks: LoginHooks = {
     // The profile itself arrives through the login watch below; the page follows the store by itself.
     onLoggedIn: () => {

@@ -129,6 +129,9 @@ describe('ReportPageController publish run', () => {
     expect(fx.received).toHaveLength(1)
     expect(fx.received[0].url).toBe('/api/content/publishNew/add/')
     const parts = multipartParts(fx.received[0]).map((p) => [p.name, p.filename ?? Buffer.from(p.content, 'latin1').toString()])
+    // The report's key goes as a header and as the last field before the files.
+    const key = String(fx.received[0].headers['idempotency-key'])
+    expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
     expect(parts).toEqual([
       ['lng', '121.4737'],
       ['lat', '31.2304'],
@@ -137,6 +140,7 @@ describe('ReportPageController publish run', () => {
       ['carCode', '沪A12345'],
       ['content', '占用应急车道'],
       ['tid', '3'],
+      ['idempotencyKey', key],
       ['picfiles[]', 'first.jpg'],
       ['picfiles[]', 'second.jpg'],
     ])

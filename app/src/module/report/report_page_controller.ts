@@ -1,26 +1,32 @@
-import { ref, shallowRef, triggerRef } from 'vue'
+import { computed, ref, shallowRef, triggerRef } from 'vue'
 import { BaseController } from '@/base/base_controller'
 import { ThrottleUtil } from '@/config/click_util'
 import { tr } from '@/lang/tr'
 import { TagModel } from '@/model/report/tag_list_model'
-import { eventBus, MainTabEvent } from '@/module/event_bus/event_bus'
 import { loginGate } from '@/module/login/login_gate'
 import type { ReportAPI } from '@/net/api/report'
 import { imageCompressor, type ImageCompressor } from '@/platform/image_compressor'
 import { mediaPicker, type AssetHandle, type MediaPicker } from '@/platform/media_picker'
+import { FileAsset } from '@/platform/media_picker/asset'
+import { networkStatus, type NetworkStatus } from '@/platform/network_status'
+import type { StoredReport } from '@/platform/draft_store'
 import { placeSearch, type PlaceMap, type PlaceSearch } from '@/platform/place_search'
 import { plateReader, type PlateReader } from '@/platform/plate_reader'
 import { setStyle } from '@/platform/status_bar'
 import { nav } from '@/routes/navigator'
 import { BottomDraftActionSheet } from '@/widgets/bottom_draft_action_sheet'
 import { CommonSureHintDialog } from '@/widgets/common_sure_hint_dialog'
-import { KivoInventiveDailogUtils } from '@/widgets/inventive/kivo_inventive_dailog_utils'
 import { withLoading } from '@/widgets/loading'
 import { showShortToast } from '@/widgets/toast'
 import { PhotoOffers, withTakenAt } from './photo_offers'
 import { PlateNoKeyboard } from './plate_keyboard/plate_no_keyboard'
 import { PlateOffer } from './plate_offer'
 import { isPublishValid } from './report_validity'
+import { DraftKeeper } from './draft_keeper'
+import { announcePublished } from './published'
+import { fromStored, isEmptyReport, type ReportFields } from './report_draft'
+import { sendReport } from './report_send'
+import { sendQueue, type SendQueue } from './send_queue'
 
 /** One grid cell: a picked photo, or the trailing add cell. */
 export interface MediaEntry {
@@ -38,6 +44,9 @@ export interface ReportDeps {
   compressor?: () => ImageCompressor
   places?: () => PlaceSearch
   plates?: () => PlateReader
+  keeper?: DraftKeeper
+  queue?: SendQueue
+  network?: () => NetworkStatus
 }
 
 const addCell = (): MediaEntry => ({ add: true })
@@ -61,6 +70,10 @@ export class ReportPageController extends BaseController {
   readonly descriptionHint = ref(descriptionHintText)
   /** True from the publish tap until its reply: the only guard against a second send on a slow network. */
   readonly publishing = ref(false)
+  /** Anything typed, picked or chosen: "清空" shows then. */
+  readonly hasContent = computed(
+    () => this.descriptionText.value !== '' || this.photoCount.value > 0 || this.plate.value !== '' || this.selectedTag.value.TID !== '' || !!this.selectedPlace.value.address,
+  )
   readonly offers: PhotoOffers
   readonly plateOffer: PlateOffer
 
@@ -76,6 +89,9 @@ export class ReportPageController extends BaseController {
       compressor: deps.compressor ?? imageCompressor,
       places: deps.places ?? placeSearch,
       plates: deps.plates ?? plateReader,
+      keeper: deps.keeper ?? new DraftKeeper(),
+      queue: deps.queue ?? sendQueue,
+      network: deps.network ?? networkStatus,
     }
     this.offers = new PhotoOffers(this.deps.places)
     this.plateOffer = new PlateOffer(this.deps.plates)
@@ -83,7 +99,82 @@ export class ReportPageController extends BaseController {
 
   override onInit(): void {
     void this._getTagList(1)
+    this.deps.queue.takeBack = (r) => this.openQueued(r.id, false)
+    this.restored = this._restoreDraft()
     super.onInit()
+  }
+
+  /** The send queue this composer fills, for its "待发送" list. */
+  get queue(): SendQueue {
+    return this.deps.queue
+  }
+
+  /** Settles once the kept draft (if any) is back in the form. */
+  restored: Promise<void> = Promise.resolve()
+  private _restoring = false
+
+  private async _restoreDraft(): Promise<void> {
+    const f = await this.deps.keeper.restore()
+    // Something typed while the store was read wins over the kept copy.
+    if (!f || !isEmptyReport(await this.fields())) return
+    this._applyFields(f)
+    showShortToast('已恢复草稿')
+  }
+
+  /** The form as a report; the photos as picked. */
+  async fields(): Promise<ReportFields> {
+    return {
+      description: this.descriptionText.value,
+      plate: this.plate.value,
+      tag: this.selectedTag.value,
+      place: this.selectedPlace.value,
+      photos: await Promise.all(this.photos.map((p) => p.file!.file())),
+    }
+  }
+
+  private _applyFields(f: ReportFields): void {
+    this._restoring = true
+    try {
+      this.descriptionText.value = f.description
+      this.descriptionLength.value = f.description.length
+      this.plate.value = f.plate
+      this.selectedTag.value = f.tag
+      this.selectedPlace.value = f.place
+      this._setPhotos(f.photos.map((file): MediaEntry => ({ add: false, file: new FileAsset(file) })))
+    } finally {
+      this._restoring = false
+    }
+  }
+
+  private _keepDraft(): void {
+    if (this._restoring) return
+    void this.deps.keeper.save(this.fields())
+  }
+
+  /** "清空": after a confirmation the form and its kept draft are gone. */
+  onClearTap(): void {
+    void CommonSureHintDialog.show('确认清空草稿吗？', () => {
+      this._resetForm()
+      void this.deps.keeper.clear()
+    })
+  }
+
+  /** Opens a queued or refused report in the form; only into an empty form, so no draft is lost. */
+  async openQueued(id: string, tell = true): Promise<boolean> {
+    if (!isEmptyReport(await this.fields())) {
+      if (tell) showShortToast('请先发布或清空当前草稿')
+      return false
+    }
+    const r: StoredReport | undefined = await this.deps.queue.open(id)
+    if (!r) return false
+    await this.deps.keeper.clear()
+    await this.deps.keeper.adopt(r.id)
+    this._applyFields(fromStored(r))
+    return true
+  }
+
+  onDeleteQueued(id: string): void {
+    void CommonSureHintDialog.show(tr('corporationAlbumImageDelHint'), () => void this.deps.queue.remove(id))
   }
 
   async _getTagList(cid: number): Promise<void> {
@@ -243,32 +334,26 @@ export class ReportPageController extends BaseController {
     }
   }
 
+  /**
+   * Sends under the draft's key. No reply at all, or no network, puts the report in the send queue instead of
+   * losing it; a retry of the same key is answered with the first reply, so nothing is stored twice.
+   */
   private async _send(files: File[]): Promise<void> {
-    const place = this.selectedPlace.value
-    let res: Awaited<ReturnType<ReportAPI['publish']>>
-    try {
-      res = await withLoading(
-        this.deps
-          .reportAPI()
-          .publish(this.plate.value, this.descriptionText.value, place.location?.latitude ?? 0, place.location?.longitude ?? 0, files, place.pcode ?? '', place.address ?? '', this.selectedTag.value.TID),
-      )
-    } catch {
-      showShortToast('发布失败')
+    const fields = { ...(await this.fields()), photos: files }
+    const key = this.deps.keeper.key
+    const out = this.deps.network().isOnline() ? await sendReport(this.deps.reportAPI(), key, fields, files, withLoading) : ({ kind: 'lost' } as const)
+    if (out.kind === 'failed') return showShortToast('发布失败')
+    if (out.kind === 'refused') return this.showToast(out.rsMsg)
+    if (out.kind === 'lost') {
+      await this.deps.keeper.detach()
+      await this.deps.queue.enqueue(key, fields)
+      this._resetForm()
+      showShortToast('网络不可用，已存入待发送')
       return
     }
-    if (res.statusCode < 200 || res.statusCode >= 300) {
-      showShortToast('发布失败')
-      return
-    }
-    const reply = res.data.data
-    if (reply?.rsCode !== 1) {
-      this.showToast(reply?.rsMsg)
-      return
-    }
+    await this.deps.keeper.clear()
     this._resetForm()
-    showShortToast('发布成功')
-    void KivoInventiveDailogUtils.showInventiveDailog('', reply.isFirst === 1 ? 'firstPublish' : 'morePublish')
-    eventBus.fire(new MainTabEvent(0))
+    announcePublished(out.reply, 'composer')
   }
 
   async compressFile(file: File): Promise<File> {
@@ -300,5 +385,6 @@ export class ReportPageController extends BaseController {
       place: this.selectedPlace.value,
     })
     if (valid !== this.publishEnabled.value) this.publishEnabled.value = valid
+    this._keepDraft()
   }
 }
