@@ -1,0 +1,158 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fixturePhoto } from '../app/src/utils/exif.fixture'
+import { signedHeaders } from '../server/src/test_support'
+import { meTab, toast } from './accounts_steps'
+import { smsLogin } from './board_helpers'
+import { nextFrames, openPastStart, untilStartEnds, useJourney } from './harness'
+
+const journey = useJourney()
+
+// Taken beside 天安门广场, one of the indexed places, so the composer offers the place.
+const gpsPhoto = () => fixturePhoto({ gps: { latitude: 39.9036, longitude: 116.3976 } }, { width: 480, height: 360 }, '#b03a2e')
+const plainPhoto = () => fixturePhoto({}, { width: 480, height: 360 }, '#2e86c1')
+
+const composer = () => journey.page.locator('[data-tab="2"]')
+const description = () => composer().getByRole('textbox', { name: '违章描述' })
+const thumbs = () => composer().locator('.photo-grid img.photo-thumb')
+
+async function openComposer(): Promise<void> {
+  await journey.page.getByRole('button', { name: '发布', exact: true }).click()
+  await composer().getByText('随手拍违章').waitFor()
+}
+
+beforeEach(async () => {
+  await openPastStart(journey.page, journey.server.url)
+  await openComposer()
+})
+
+async function addPhotos(): Promise<void> {
+  const { page } = journey
+  await composer().getByRole('button', { name: '添加图片' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '从相册上传' }).click()
+  await (await chooser).setFiles([
+    { name: 'street.jpg', mimeType: 'image/jpeg', buffer: await gpsPhoto() },
+    { name: 'plate.jpg', mimeType: 'image/jpeg', buffer: await plainPhoto() },
+  ])
+  await expect.poll(() => thumbs().count()).toBe(2)
+}
+
+/** A whole report: text, two photos, the photo's place, a plate and the first tag. */
+async function fillReport(plate: string): Promise<void> {
+  const { page } = journey
+  await description().fill('白色轿车占用公交车道')
+  await addPhotos()
+  const placeOffer = composer().getByRole('group', { name: '照片拍摄地点' })
+  await placeOffer.getByRole('button', { name: '使用此地点' }).click()
+  await composer().getByRole('button', { name: '东城区东长安街' }).waitFor()
+  await composer().getByRole('button', { name: '输入车牌号' }).click()
+  for (const ch of plate) await page.locator('.key-grid').getByRole('button', { name: ch, exact: true }).click()
+  await page.locator('.plate-card').getByRole('button', { name: '确定' }).click()
+  await composer().locator('.tag-chips .tag-chip').first().click()
+  await expect.poll(() => composer().getByRole('button', { name: '发布赚钱' }).getAttribute('aria-disabled')).toBe('false')
+}
+
+async function logIn(phone: string): Promise<void> {
+  await composer().getByRole('button', { name: '发布赚钱' }).click()
+  await smsLogin(journey.page, journey.server.url, phone)
+}
+
+/** The board's publications with this plate, as anybody reads them. */
+async function onBoard(plate: string): Promise<number> {
+  const { server } = journey
+  const res = await fetch(`${server.url}/api/content/publishNew/get`, {
+    method: 'POST',
+    headers: { ...signedHeaders(server.settings.appSecret, 'tz001'), 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'pageNum=1&pageSize=50&type=1',
+  })
+  return ((await res.json()) as { data: { CarCode: string }[] }).data.filter((p) => p.CarCode === plate).length
+}
+
+async function meCounters(): Promise<string[]> {
+  const { page } = journey
+  await page.getByRole('button', { name: '我的', exact: true }).click()
+  await meTab(page).getByText('今日收益').waitFor()
+  return meTab(page).locator('.mine__value').allInnerTexts()
+}
+
+describe('a report that loses nothing', () => {
+  it('keeps text and photos across a reload, says so, and clears them only after asking', async () => {
+    const { page } = journey
+    await description().fill('黑色货车逆行')
+    await addPhotos()
+    await nextFrames(page)
+    await untilStartEnds(page, () => page.reload())
+    await openComposer()
+    await toast(page, '已恢复草稿').waitFor()
+    await expect.poll(() => thumbs().count()).toBe(2)
+    expect(await description().inputValue()).toBe('黑色货车逆行')
+    await page.screenshot({ path: 'test-results/composer-draft-restored.png' })
+
+    await composer().getByRole('button', { name: '清空' }).click()
+    await page.getByText('确认清空草稿吗？').waitFor()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => thumbs().count()).toBe(0)
+    expect(await description().inputValue()).toBe('')
+    await untilStartEnds(page, () => page.reload())
+    await openComposer()
+    await nextFrames(page)
+    expect([await description().inputValue(), await thumbs().count()]).toEqual(['', 0])
+  })
+
+  it('publishes once when the reply to the first send was lost and the report is sent again', async () => {
+    const { page } = journey
+    await fillReport('沪B11111')
+    await logIn('13600000201')
+    // The server stores the report, the phone never hears back.
+    let cut = 0
+    await page.route('**/content/publishNew/add/**', async (route) => {
+      await route.fetch()
+      cut++
+      await route.abort('connectionreset')
+    })
+    await composer().getByRole('button', { name: '发布赚钱' }).click()
+    await toast(page, '网络不可用，已存入待发送').waitFor()
+    const queue = composer().getByRole('region', { name: '待发送' })
+    await queue.getByText('沪B11111').waitFor()
+    // Chromium may send a reset POST again by itself: under its key it is still one publication.
+    expect(cut).toBeGreaterThanOrEqual(1)
+    expect(await onBoard('沪B11111')).toBe(1)
+    await page.screenshot({ path: 'test-results/composer-queued.png' })
+
+    await page.unroute('**/content/publishNew/add/**')
+    await queue.getByRole('button', { name: '立即发送' }).click()
+    await toast(page, '草稿已发布').waitFor()
+    await page.getByRole('img', { name: '奖励' }).click()
+    await expect.poll(() => queue.count()).toBe(0)
+    expect(await onBoard('沪B11111')).toBe(1)
+    // One publication on the me tab, and one publish credit in today's earnings.
+    const income = (await (await fetch(`${journey.server.url}/api/Integral/getIntegralIncome`, {
+      method: 'POST',
+      headers: { ...signedHeaders(journey.server.settings.appSecret, 'tz001'), 'content-type': 'application/x-www-form-urlencoded' },
+    })).json()) as { data: { typeName: string; integralNum: string }[] }
+    const worth = (t: string) => Number(income.data.find((e) => e.typeName === t)!.integralNum)
+    await expect.poll(meCounters).toEqual([String(worth('firstLogin') + worth('firstPublish')), String(worth('firstLogin') + worth('firstPublish')), '1'])
+  })
+
+  it('waits offline as 待发送, counts on the me tab, and goes out once when the network returns', async () => {
+    const { page } = journey
+    await fillReport('沪C22222')
+    await logIn('13600000202')
+    await page.context().setOffline(true)
+    await composer().getByRole('button', { name: '发布赚钱' }).click()
+    await toast(page, '网络不可用，已存入待发送').waitFor()
+    await composer().getByRole('region', { name: '待发送' }).getByText('沪C22222').waitFor()
+    await page.getByRole('button', { name: '我的', exact: true }).click()
+    await meTab(page).getByText('待发送 1').waitFor()
+    await page.screenshot({ path: 'test-results/me-tab-queued.png' })
+
+    await page.context().setOffline(false)
+    await toast(page, '草稿已发布').waitFor()
+    await page.getByRole('img', { name: '奖励' }).click()
+    await expect.poll(() => meTab(page).getByText('待发送 1').count()).toBe(0)
+    await page.getByRole('button', { name: '曝光台' }).click()
+    await page.locator('[data-tab="1"] .feed-card', { hasText: '沪C22222' }).first().waitFor()
+    expect(await page.locator('[data-tab="1"] .feed-card', { hasText: '沪C22222' }).count()).toBe(1)
+    expect(await onBoard('沪C22222')).toBe(1)
+  })
+})
