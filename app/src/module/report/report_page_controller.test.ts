@@ -16,7 +16,7 @@ import { OruStorage } from '@/utils/oru_storage'
 import { KivoInventiveDailogUtils } from '@/widgets/inventive/kivo_inventive_dailog_utils'
 import { withLoading } from '@/widgets/loading'
 import { showShortToast } from '@/widgets/toast'
-import { ReportPageController } from './report_page_controller'
+import { evidenceCompression, ReportPageController } from './report_page_controller'
 
 vi.mock('@/widgets/loading', () => ({ withLoading: vi.fn(<T>(work: Promise<T>) => work) }))
 vi.mock('@/widgets/toast', () => ({ showShortToast: vi.fn(), showLongToast: vi.fn() }))
@@ -112,7 +112,7 @@ describe('ReportPageController tag list', () => {
 })
 
 describe('ReportPageController publish run', () => {
-  it('compresses the photos in grid order at 70 % and quality 5, then sends the fields and files in order under the overlay', async () => {
+  it('compresses the photos in grid order to a longest side of 2560 at quality 82, then sends the fields and files in order under the overlay', async () => {
     const c = await filled()
     expect(c.publishEnabled.value).toBe(true)
     vi.mocked(withLoading).mockClear()
@@ -122,10 +122,7 @@ describe('ReportPageController publish run', () => {
     // The overlay went up once, before the request reached the server, and not for the compression.
     expect(overlaysAtArrival).toBe(1)
     expect(vi.mocked(withLoading)).toHaveBeenCalledTimes(1)
-    expect(compressor.calls).toEqual([
-      { quality: 5, percentage: 70, targetWidth: 0, targetHeight: 0 },
-      { quality: 5, percentage: 70, targetWidth: 0, targetHeight: 0 },
-    ])
+    expect(compressor.calls).toEqual([evidenceCompression, evidenceCompression])
     expect(fx.received).toHaveLength(1)
     expect(fx.received[0].url).toBe('/api/content/publishNew/add/')
     const parts = multipartParts(fx.received[0]).map((p) => [p.name, p.filename ?? Buffer.from(p.content, 'latin1').toString()])

@@ -53,6 +53,12 @@ const addCell = (): MediaEntry => ({ add: true })
 const emptyPlace = (): PlaceMap => ({})
 const kb = (bytes: number) => (bytes / 1024).toFixed(2) + 'KB'
 
+/**
+ * A plate in a street photo must stay readable: the longest side at most 2560 px at JPEG quality 82. A smaller photo
+ * keeps its size and is only re-encoded, which drops its metadata (the position, the camera).
+ */
+export const evidenceCompression = { quality: 82, percentage: 100, targetWidth: 0, targetHeight: 0, maxSide: 2560 }
+
 /** The report composer: form state, the validity rule and the publish run. */
 export class ReportPageController extends BaseController {
   readonly descriptionText = ref('')
@@ -358,7 +364,7 @@ export class ReportPageController extends BaseController {
 
   async compressFile(file: File): Promise<File> {
     console.log('压缩前：' + kb(file.size))
-    const out = await this.deps.compressor().compressImage({ file, quality: 5, percentage: 70, targetWidth: 0, targetHeight: 0 })
+    const out = await this.deps.compressor().compressImage({ file, ...evidenceCompression })
     console.log('压缩后：' + kb(out.size))
     return out
   }

@@ -7,6 +7,7 @@ interface Job {
   percentage: number
   targetWidth: number
   targetHeight: number
+  maxSide?: number
 }
 
 const scope = self as unknown as { onmessage: ((e: MessageEvent<Job>) => void) | null; postMessage(m: unknown): void }

@@ -35,7 +35,7 @@ function fitInside(width: number, height: number, side: number): { width: number
  * Decodes with the EXIF orientation applied, scales and re-encodes; runs in a worker or on the page.
  * `maxSide` replaces the size rules with a bound on the longest side.
  */
-export async function compressBlob(file: Blob, args: Omit<CompressImageArgs, 'file'> & { maxSide?: number }): Promise<Compressed> {
+export async function compressBlob(file: Blob, args: Omit<CompressImageArgs, 'file'>): Promise<Compressed> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
   try {
     const size = args.maxSide ? fitInside(bitmap.width, bitmap.height, args.maxSide) : targetSize(bitmap.width, bitmap.height, args)

@@ -8,6 +8,8 @@ export interface CompressImageArgs {
   /** Exact output size in pixels; 0 keeps the percentage (one of the two alone keeps the aspect ratio). */
   targetWidth: number
   targetHeight: number
+  /** When given, replaces the three size rules: the longest side at most this many pixels, never enlarged. */
+  maxSide?: number
 }
 
 export interface ImageCompressor {

@@ -41,7 +41,7 @@ export class WebImageCompressor implements ImageCompressor {
     const id = this.next++
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject })
-      w.postMessage({ id, file: args.file, quality: args.quality, percentage: args.percentage, targetWidth: args.targetWidth, targetHeight: args.targetHeight })
+      w.postMessage({ id, file: args.file, quality: args.quality, percentage: args.percentage, targetWidth: args.targetWidth, targetHeight: args.targetHeight, maxSide: args.maxSide })
     })
   }
 
