@@ -1,5 +1,5 @@
 // Peak memory of the server while 16 publishes of nine 9 MB photos arrive at once.
-import { spawn } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -43,25 +43,31 @@ export function memoryOf(pid: number): { rss: number; peak: number } {
   return { rss: kb('VmRSS'), peak: kb('VmHWM') }
 }
 
+/** main.ts as `npm start` runs it, in a process of its own whose memory can be read; resolves to its API base URL. */
+export async function startMain(env: Record<string, string>): Promise<{ child: ChildProcess; api: string }> {
+  const main = fileURLToPath(new URL('../server/src/main.ts', import.meta.url))
+  const child = spawn(process.execPath, ['--import', 'tsx', main], { env: { ...process.env, ...env, ...MALLOC, HOST: '127.0.0.1', PORT: '0', WEB_PORT: '0', SEED: '0' }, stdio: ['ignore', 'pipe', 'inherit'] })
+  const api = await new Promise<string>((resolve, reject) => {
+    let seen = ''
+    child.stdout.on('data', (c: Buffer) => {
+      const m = /open (http\S+?)\/? /.exec((seen += c.toString()))
+      if (m) resolve(`${m[1]}/api`)
+    })
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
+  })
+  return { child, api }
+}
+
 export async function uploadMemoryBench(): Promise<{ peakMb: number; baseMb: number; visionMb: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'kivo-bench-upload-'))
   const env = { DATA_DIR: dir, DATABASE_URL: '' }
-  const main = fileURLToPath(new URL('../server/src/main.ts', import.meta.url))
   try {
     await seedBench(env, 1000)
     const users = Array.from({ length: AT_ONCE }, (_, i) => i + 2)
     const tokens = sessionsFor(dir, users)
     const files = await bigPhotos()
     const secret = loadSettings(env).appSecret
-    const child = spawn(process.execPath, ['--import', 'tsx', main], { env: { ...process.env, ...env, ...MALLOC, HOST: '127.0.0.1', PORT: '0', WEB_PORT: '0', SEED: '0' }, stdio: ['ignore', 'pipe', 'inherit'] })
-    const api = await new Promise<string>((resolve, reject) => {
-      let seen = ''
-      child.stdout.on('data', (c: Buffer) => {
-        const m = /open (http\S+?)\/? /.exec((seen += c.toString()))
-        if (m) resolve(`${m[1]}/api`)
-      })
-      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)))
-    })
+    const { child, api } = await startMain(env)
     try {
       const base = memoryOf(child.pid as number).rss
       const publish = async (i: number) => {
