@@ -31,7 +31,7 @@ describe('picture viewer', () => {
     const on = viewer(true)
     expect(on.find('[aria-label="页码"]').text()).toBe('3/6')
     expect(on.findAll('.photo-view__page')).toHaveLength(6)
-    expect(on.find('.photo-view__picture img').attributes('src')).toBe('/p/0.jpg')
+    expect(on.find('.zoom-picture img').attributes('src')).toBe('/p/0.jpg')
     expect(viewer(false).findAll('.photo-view__page')).toHaveLength(5)
   })
 
