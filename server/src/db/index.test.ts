@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, describe, expect, it } from 'vitest'
+import { dialects, startTestServer } from '../test_support'
 import { openDatabase } from './index'
 
 describe('migrations', () => {
@@ -35,5 +36,18 @@ describe('statements', () => {
     expect((await names(1).execute()).map((r) => r.name)).toEqual(['t1', 't2', 't3', 't4'])
     expect((await names(3).execute()).map((r) => r.name)).toEqual(['t3', 't4'])
     await close()
+  })
+})
+
+describe.each(dialects)('rows the migrations write (%s)', (dialect) => {
+  it('are the pinned ones, whatever the services hold today', async () => {
+    const server = await startTestServer(dialect)
+    try {
+      const rows = await server.ctx.db.db.selectFrom('integral_income').selectAll().orderBy('id').execute()
+      const plain = rows.map((r) => Object.fromEntries(Object.entries(r).sort(([a], [b]) => a.localeCompare(b))))
+      await expect(JSON.stringify(plain, null, 1) + '\n').toMatchFileSnapshot('./migrated_rows.golden.json')
+    } finally {
+      await server.close()
+    }
   })
 })

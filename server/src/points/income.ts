@@ -11,20 +11,6 @@ export type IncomeRow = IntegralIncomeTable
 /** The app signs the check-in video's media extra with this id whatever the table says. */
 export const SIGN_IN_ENTRY_ID = 21
 
-/** Seeded table; an operator changes it through the admin endpoint. */
-export const DEFAULT_INCOME: IncomeRow[] = [
-  { id: 13, type_name: 'firstLogin', name: '首次登录', title: '恭喜您首次登录', integral_num: 100, limit_num: 1, multiple: 2, status: 1, sort: 1 },
-  { id: 14, type_name: 'firstPublish', name: '首次发布', title: '恭喜您完成首次曝光', integral_num: 100, limit_num: 1, multiple: 2, status: 1, sort: 2 },
-  { id: 15, type_name: 'morePublish', name: '发布曝光', title: '曝光成功，感谢您的监督', integral_num: 30, limit_num: 5, multiple: 2, status: 1, sort: 3 },
-  { id: 16, type_name: 'moreShare', name: '分享曝光', title: '分享成功', integral_num: 10, limit_num: 3, multiple: 2, status: 1, sort: 4 },
-  { id: 17, type_name: 'offline', name: '离线收益', title: '您的离线收益到账啦', integral_num: 10, limit_num: 1, multiple: 2, status: 1, sort: 5 },
-  { id: 18, type_name: 'moreAd', name: '看视频赚积分', title: '看视频领积分', integral_num: 20, limit_num: 5, multiple: 2, status: 1, sort: 6 },
-  { id: 19, type_name: 'exchangeSuccess', name: '兑换成功', title: '兑换成功', integral_num: 10, limit_num: 3, multiple: 2, status: 1, sort: 7 },
-  { id: 20, type_name: 'exchangeFail', name: '兑换失败', title: '', integral_num: 5, limit_num: 3, multiple: 2, status: 1, sort: 8 },
-  { id: SIGN_IN_ENTRY_ID, type_name: 'signIn', name: '每日签到', title: '签到成功', integral_num: 20, limit_num: 1, multiple: 2, status: 1, sort: 9 },
-  { id: 22, type_name: 'discern', name: '车牌识别', title: '识别成功', integral_num: 50, limit_num: 0, multiple: 1, status: 1, sort: 10 },
-]
-
 export async function incomeTable(q: Q): Promise<IncomeRow[]> {
   return q.selectFrom('integral_income').selectAll().orderBy('sort').orderBy('id').execute()
 }
@@ -32,6 +18,17 @@ export async function incomeTable(q: Q): Promise<IncomeRow[]> {
 /** The enabled entry of a kind, if any. */
 export async function incomeEntry(q: Q, typeName: string): Promise<IncomeRow | undefined> {
   return q.selectFrom('integral_income').selectAll().where('type_name', '=', typeName).where('status', '=', 1).executeTakeFirst()
+}
+
+/** The entry whatever its state, for the operator's edits. */
+export async function incomeRow(q: Q, id: number): Promise<IncomeRow | undefined> {
+  return q.selectFrom('integral_income').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export type IncomePatch = Pick<IncomeRow, 'name' | 'title' | 'integral_num' | 'limit_num' | 'multiple' | 'status'>
+
+export async function updateIncome(q: Q, id: number, patch: IncomePatch): Promise<void> {
+  await q.updateTable('integral_income').set(patch).where('id', '=', id).execute()
 }
 
 export async function incomeById(q: Q, id: number): Promise<IncomeRow | undefined> {

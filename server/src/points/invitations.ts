@@ -6,14 +6,9 @@ import type { Database } from '../db/schema'
 import { nowSec } from '../clock'
 import { isAnonymousId } from '../db/tables_core'
 import { liveUser } from '../accounts/users_repo'
-import type { IncomeRow } from './income'
 import { earnIfDue, incomeEntry } from './income'
 import { lockHolder, type Q } from './ledger'
 import { addNotice } from '../accounts/notices'
-
-export const INVITE_ENTRY: Omit<IncomeRow, 'id'> = {
-  type_name: 'invite', name: '邀请好友', title: '邀请成功', integral_num: 200, limit_num: 10, multiple: 1, status: 1, sort: 11,
-}
 
 /** The live account an invitation link names, or null (anonymous ids, unknown or cancelled accounts). */
 export async function inviterOf(q: Q, uid: string): Promise<{ id: number; nickName: string } | null> {

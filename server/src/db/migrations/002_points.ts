@@ -1,5 +1,4 @@
 import { sql, type Kysely } from 'kysely'
-import { DEFAULT_INCOME } from '../../points/income'
 import { isPostgres } from '../dialect_of'
 
 // Tables of the points economy, home data, places and the ad network. No foreign keys to the core tables:
@@ -28,8 +27,20 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .execute()
-  // The rules themselves are reference data: without them nothing would earn.
-  await db.insertInto('integral_income').values(DEFAULT_INCOME).execute()
+  // The rules themselves are reference data: without them nothing would earn. Written as first shipped; later
+  // changes are migrations of their own.
+  await db.insertInto('integral_income').values([
+    { id: 13, type_name: 'firstLogin', name: '首次登录', title: '恭喜您首次登录', integral_num: 100, limit_num: 1, multiple: 2, status: 1, sort: 1 },
+    { id: 14, type_name: 'firstPublish', name: '首次发布', title: '恭喜您完成首次曝光', integral_num: 100, limit_num: 1, multiple: 2, status: 1, sort: 2 },
+    { id: 15, type_name: 'morePublish', name: '发布曝光', title: '曝光成功，感谢您的监督', integral_num: 30, limit_num: 5, multiple: 2, status: 1, sort: 3 },
+    { id: 16, type_name: 'moreShare', name: '分享曝光', title: '分享成功', integral_num: 10, limit_num: 3, multiple: 2, status: 1, sort: 4 },
+    { id: 17, type_name: 'offline', name: '离线收益', title: '您的离线收益到账啦', integral_num: 10, limit_num: 1, multiple: 2, status: 1, sort: 5 },
+    { id: 18, type_name: 'moreAd', name: '看视频赚积分', title: '看视频领积分', integral_num: 20, limit_num: 5, multiple: 2, status: 1, sort: 6 },
+    { id: 19, type_name: 'exchangeSuccess', name: '兑换成功', title: '兑换成功', integral_num: 10, limit_num: 3, multiple: 2, status: 1, sort: 7 },
+    { id: 20, type_name: 'exchangeFail', name: '兑换失败', title: '', integral_num: 5, limit_num: 3, multiple: 2, status: 1, sort: 8 },
+    { id: 21, type_name: 'signIn', name: '每日签到', title: '签到成功', integral_num: 20, limit_num: 1, multiple: 2, status: 1, sort: 9 },
+    { id: 22, type_name: 'discern', name: '车牌识别', title: '识别成功', integral_num: 50, limit_num: 0, multiple: 1, status: 1, sort: 10 },
+  ]).execute()
 
   await withId('points_ledger')
     .addColumn('holder_id', 'bigint', (c) => c.notNull())

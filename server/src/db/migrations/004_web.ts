@@ -1,5 +1,4 @@
 import { sql, type Kysely } from 'kysely'
-import { INVITE_ENTRY } from '../../points/invitations'
 import { isPostgres } from '../dialect_of'
 
 // The points shop and the invitations, with the invitation's entry in the points-income table.
@@ -44,11 +43,12 @@ export async function up(db: AnyDb): Promise<void> {
 
   // No video pays out on an invitation, so its id only needs to be free.
   const top = await db.selectFrom('integral_income').select((eb) => eb.fn.max('id').as('m')).executeTakeFirst()
-  await db.insertInto('integral_income').values({ id: Number(top?.m ?? 0) + 1, ...INVITE_ENTRY })
+  await db.insertInto('integral_income')
+    .values({ id: Number(top?.m ?? 0) + 1, type_name: 'invite', name: '邀请好友', title: '邀请成功', integral_num: 200, limit_num: 10, multiple: 1, status: 1, sort: 11 })
     .onConflict((oc) => oc.column('type_name').doNothing()).execute()
 }
 
 export async function down(db: AnyDb): Promise<void> {
-  await db.deleteFrom('integral_income').where('type_name', '=', INVITE_ENTRY.type_name).execute()
+  await db.deleteFrom('integral_income').where('type_name', '=', 'invite').execute()
   for (const t of ['invitations', 'exchanges', 'goods']) await db.schema.dropTable(t).execute()
 }
