@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { availableParallelism } from 'node:os'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import type { AdIds, AppSettings } from '../../app/src/config/settings'
+import type { AdIds, AppSettings } from '../../shared/app_settings'
 import type { S3Settings } from './storage/s3_store'
 
 /** Everything an operator can set, read once at start from the environment. */
