@@ -5,6 +5,9 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
+// Shapes both sides use live in shared/; the server's tests may still read replies with the app's own records.
+const APP_FROM_SERVER = { group: ['**/app/src/**'], message: 'The server never imports app code; a shape both sides use goes in shared/.' }
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.e2e-data/**', '.test-data/**', 'app/public/**'] },
   js.configs.recommended,
@@ -131,7 +134,10 @@ export default tseslint.config(
     files: ['server/src/*/routes*.ts'],
     ignores: ['server/src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['./routes*', '**/routes*', '**/api_routes'], message: 'Route modules do not import each other; move what they share into a service.' }] }],
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['./routes*', '**/routes*', '**/api_routes'], message: 'Route modules do not import each other; move what they share into a service.' },
+        APP_FROM_SERVER,
+      ] }],
     },
   },
   {
@@ -139,7 +145,38 @@ export default tseslint.config(
     files: ['server/src/**/*.ts'],
     ignores: ['server/src/*/routes*.ts', 'server/src/api_routes.ts', 'server/src/app.ts', 'server/src/web/host.ts', 'server/src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['./routes*', '**/routes*', '**/api_routes'], message: 'Services, auth, repositories and readers do not import routes.' }] }],
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['./routes*', '**/routes*', '**/api_routes'], message: 'Services, auth, repositories and readers do not import routes.' },
+        APP_FROM_SERVER,
+      ] }],
+    },
+  },
+  {
+    // Route handlers read input and call a service: queries and transactions live in repositories and services.
+    files: ['server/src/*/routes*.ts', 'server/src/api_routes.ts'],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto|transaction|selectNoFrom)$/]',
+          message: 'Route handlers hold no query: call a repository function or a service.',
+        },
+        { selector: "TaggedTemplateExpression[tag.name='sql']", message: 'Route handlers hold no query: call a repository function or a service.' },
+      ],
+    },
+  },
+  {
+    // A migration writes what it wrote on the day it shipped: live values from services would change new databases.
+    files: ['server/src/db/migrations/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!kysely$|\\.\\./dialect_of$)', message: 'Migrations import only kysely and ../dialect_of; write rows as literals.' }] }],
+    },
+  },
+  {
+    // What both sides import stands alone.
+    files: ['shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.', message: 'shared/ imports neither the app nor the server.' }] }],
     },
   },
 )

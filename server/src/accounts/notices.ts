@@ -1,5 +1,6 @@
 // Notices a user reads on the message page; made by real events only.
 import { nowSec } from '../clock'
+import type { Db } from '../db/index'
 import type { Page } from '../http/page'
 import { formatTime, type Q } from '../points/ledger'
 
@@ -45,4 +46,9 @@ export async function noticePage(q: Q, userId: number, page: Page) {
       status: Number(r.status),
     })),
   }
+}
+
+/** A page as `noticePage`, its reading and marking in one transaction. */
+export function readNoticePage(db: Db, userId: number, page: Page) {
+  return db.db.transaction().execute((trx) => noticePage(trx, userId, page))
 }

@@ -1,30 +1,25 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { access, callerOf } from '../auth/access'
 import { limit, perAddress } from '../auth/rate_limit'
-import { deviceAnonymousIds, endSession, issueDeviceId, startSession } from '../auth/session'
+import { deviceAnonymousIds, endSession, issueDeviceId, setSessionCookie } from '../auth/session'
 import { reader } from '../http/reader'
 import { MSG, ok, Refusal } from '../http/reply'
-import { accountForPhone, cancelAccount, userData } from './accounts'
+import { cancelAccount, userData } from './accounts'
+import { logIn } from './login'
 import { issueBridgeToken } from '../auth/bridge_token'
 import { profileTotals } from './profile_totals'
 import { redeemGrant } from '../simulated/carrier'
 import { countFeed, feedPage } from '../feed/publications'
 import { checkPhone, verifyCode } from '../simulated/sms_gateway'
-import { onLogin } from '../points/points_hooks'
 import { withReviewStatus } from '../console/review'
 
 /** Logs the phone's account in (creating it on first use) and answers the user record. */
-async function logIn(req: FastifyRequest, reply: FastifyReply, phone: string, zone: string) {
+async function logInReply(req: FastifyRequest, reply: FastifyReply, phone: string, zone: string) {
   const { settings, db } = req.server.ctx
   // Pending points move only from the anonymous ids bound to this device's cookie.
-  const anon = await deviceAnonymousIds(req)
-  const result = await db.db.transaction().execute(async (trx) => {
-    const acct = await accountForPhone(trx, phone, zone)
-    await onLogin(trx, { userId: acct.id, deviceAnonymousIds: anon, isNew: acct.isNew })
-    await startSession(trx, req, reply, acct.id)
-    return { acct, data: await userData(trx, settings, acct.id, await profileTotals(trx, settings, acct.id)) }
-  })
-  return ok({ isFirstLogin: result.acct.isNew ? 1 : 0, data: result.data })
+  const result = await logIn(db, settings, phone, zone, await deviceAnonymousIds(req))
+  setSessionCookie(req, reply, result.sessionToken)
+  return ok({ isFirstLogin: result.isNew ? 1 : 0, data: result.data })
 }
 
 async function refuseBusyLogins(req: FastifyRequest, reply: FastifyReply): Promise<void> {
@@ -44,7 +39,7 @@ export const memberRoutes: FastifyPluginAsync = async (api) => {
     checkPhone(phone, zone)
     await refuseBusyLogins(req, reply)
     await verifyCode(api.ctx, phone, code)
-    return logIn(req, reply, phone, '86')
+    return logInReply(req, reply, phone, '86')
   })
 
   api.post('/member/onekeyReg', access('any'), async (req, reply) => {
@@ -56,7 +51,7 @@ export const memberRoutes: FastifyPluginAsync = async (api) => {
     await refuseBusyLogins(req, reply)
     const phone = redeemGrant(api.ctx.db, token, opToken, operator)
     if (!phone) throw new Refusal('一键登录验证失败，请使用验证码登录')
-    return logIn(req, reply, phone, '86')
+    return logInReply(req, reply, phone, '86')
   })
 
   api.post('/member/profile', access('user'), async (req) => {

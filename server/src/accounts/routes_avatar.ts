@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { access, callerOf } from '../auth/access'
 import { reader } from '../http/reader'
 import { ok, Refusal } from '../http/reply'
+import { chooseAvatar, offeredAvatars } from './avatars'
 
 export const avatarRoutes: FastifyPluginAsync = async (api) => {
   const db = api.ctx.db.db
@@ -9,7 +10,7 @@ export const avatarRoutes: FastifyPluginAsync = async (api) => {
   const address = (key: string) => api.ctx.settings.avatarBaseUrl + key
 
   api.post('/member/customAvatarList', access('any'), async () => {
-    const rows = await db.selectFrom('avatars').selectAll().orderBy('sort').orderBy('id').execute()
+    const rows = await offeredAvatars(db)
     return ok({ data: rows.map((a) => ({ id: String(a.id), Avatar: address(a.file) })) })
   })
 
@@ -19,11 +20,7 @@ export const avatarRoutes: FastifyPluginAsync = async (api) => {
     const uid = r.text('uid', '用户编号', { max: 20, optional: true })
     const avatar = r.text('Avatar', '头像', { max: 500 })
     if (uid !== '' && uid !== String(user)) throw new Refusal('只能修改自己的头像')
-    const offered = await db.selectFrom('avatars').select('file').execute()
-    const chosen = offered.find((a) => address(a.file) === avatar)
-    if (!chosen) throw new Refusal('请从推荐列表中选择头像')
-    // Kept as a path under the base address, so the base can move.
-    await db.updateTable('users').set({ avatar: chosen.file }).where('id', '=', user).execute()
+    await chooseAvatar(db, user, avatar, address)
     return ok({ rsMsg: '头像修改成功' })
   })
 }

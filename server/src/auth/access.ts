@@ -2,9 +2,11 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
-import { fail, MSG, Refusal } from '../http/reply'
+import { liveUser } from '../accounts/users_repo'
+import { fail, MSG, Refusal, TOKEN_REFUSED } from '../http/reply'
 import { consoleOperator } from '../console/session'
 import type { Operator } from '../console/operators'
+import { verifyBridgeToken } from './bridge_token'
 import { deviceAnonymous, sessionUser } from './session'
 
 /**
@@ -14,10 +16,11 @@ import { deviceAnonymous, sessionUser } from './session'
  * - `user`: a live session whose account is the header uid.
  * - `operator`: the ADMIN_TOKEN as a bearer token; refused with 403 while it is unset.
  * - `reviewer`: a console session of a reviewer or an admin; `admin`: a console session of an admin.
+ * - `bridge`: a hosted page acting for a live account with the bridge token the API issued (the body's "auth").
  */
-export type Access = 'any' | 'viewer' | 'holder' | 'user' | 'operator' | 'reviewer' | 'admin'
+export type Access = 'any' | 'viewer' | 'holder' | 'user' | 'operator' | 'reviewer' | 'admin' | 'bridge'
 
-const ACCESS: readonly Access[] = ['any', 'viewer', 'holder', 'user', 'operator', 'reviewer', 'admin']
+const ACCESS: readonly Access[] = ['any', 'viewer', 'holder', 'user', 'operator', 'reviewer', 'admin', 'bridge']
 
 /** rsCode of a console call without a live console session, and of one beyond the operator's role. */
 export const CONSOLE_LOGIN = 401
@@ -53,8 +56,17 @@ export interface RouteAccess {
   access: Access
 }
 
+/** The live account of the hosted page's bridge token, or null. */
+export async function bridgeCaller(req: FastifyRequest): Promise<number | null> {
+  const { settings, db } = req.server.ctx
+  const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+  const uid = verifyBridgeToken(settings.bridgeSecret, settings.tokenWindowMs, body.auth)
+  return uid !== null && (await liveUser(db.db, uid)) ? uid : null
+}
+
 async function callerFor(req: FastifyRequest, access: Access): Promise<number | null> {
   if (access === 'any' || access === 'operator' || access === 'reviewer' || access === 'admin') return null
+  if (access === 'bridge') return bridgeCaller(req)
   const user = await sessionUser(req)
   if (user !== null || access === 'user') return user
   // Only the device an anonymous id was issued to may use it, which also proves the server issued it.
@@ -80,7 +92,7 @@ export function callerOf(req: FastifyRequest): number {
  * Makes every route of the scope declare its access (a route without it fails to register) and refuses callers
  * the access does not admit, all with the same reply. Each registered route is added to `routes`.
  */
-export function installAccess(api: FastifyInstance, routes: RouteAccess[]): void {
+export function installAccess(api: FastifyInstance, routes: RouteAccess[] = []): void {
   api.decorateRequest('caller', null)
   api.decorateRequest('operator', null)
   api.addHook('onRoute', (r: RouteOptions) => {
@@ -98,6 +110,8 @@ export function installAccess(api: FastifyInstance, routes: RouteAccess[]): void
       return
     }
     req.caller = await callerFor(req, access)
+    // A refused bridge token asks the page for a fresh one, as the API's clients re-sign on the same code.
+    if (access === 'bridge' && req.caller === null) throw new Refusal(MSG.loginRequired, TOKEN_REFUSED)
     if (access !== 'any' && access !== 'operator' && req.caller === null) throw new Refusal(MSG.loginRequired)
   })
 }

@@ -68,3 +68,9 @@ export async function limitWrites(req: FastifyRequest, reply: FastifyReply, uid:
   await limit(req, reply, `${what}:uid`, String(uid), perMinute, 60_000, rsMsg)
   await limit(req, reply, `${what}:ip`, req.ip, perMinute * 4, 60_000, rsMsg)
 }
+
+/** Counts a hit like `limit`, for code that never sees the request. */
+export type Limiter = (name: string, key: string, max: number, windowMs: number) => Promise<void>
+
+/** The request's limiter, handed to a service that limits part of its work. */
+export const limiterOf = (req: FastifyRequest, reply: FastifyReply): Limiter => (name, key, max, windowMs) => limit(req, reply, name, key, max, windowMs)

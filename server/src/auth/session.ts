@@ -106,11 +106,15 @@ export async function issueDeviceId(req: FastifyRequest, reply: FastifyReply): P
   return id
 }
 
-/** Opens a session for userId inside the login transaction and sets its cookie. */
-export async function startSession(trx: Transaction<Database>, req: FastifyRequest, reply: FastifyReply, userId: number): Promise<void> {
+/** Opens a session for userId inside the login transaction; the caller sets its cookie once that committed. */
+export async function openSession(trx: Transaction<Database>, userId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   const t = now()
   await trx.insertInto('sessions').values({ token_hash: hash(token), user_id: userId, created_at: t, expires_at: t + SESSION_DAYS * 86400 }).execute()
+  return token
+}
+
+export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, token: string): void {
   reply.setCookie(SESSION_COOKIE, token, cookieOptions(req, SESSION_DAYS))
 }
 

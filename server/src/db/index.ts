@@ -2,7 +2,7 @@ import { mkdirSync, promises as fs } from 'node:fs'
 import path, { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import SQLite from 'better-sqlite3'
-import { FileMigrationProvider, Kysely, Migrator, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
+import { FileMigrationProvider, Kysely, Migrator, sql, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema'
 import { reusingStatements } from './statements'
@@ -61,4 +61,9 @@ export async function openDatabase(opts: { dataDir: string; databaseUrl?: string
       return db.destroy()
     },
   }
+}
+
+/** Resolves once the database answers a query. */
+export async function ping(db: Db): Promise<void> {
+  await sql`select 1`.execute(db.db)
 }

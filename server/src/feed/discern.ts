@@ -6,7 +6,7 @@ import type { Database } from '../db/schema'
 import { nowSec } from '../clock'
 import { requireLivePublication } from './publications_repo'
 import { earnIfDue } from '../points/income'
-import { lockHolder } from '../points/ledger'
+import { formatTime, lockHolder } from '../points/ledger'
 import { addNotice } from '../accounts/notices'
 
 export type Review = { result: 0 | 1 | 2; plate?: string; note?: string }
@@ -40,4 +40,11 @@ export async function applyReview(trx: Transaction<Database>, pid: number, r: Re
     await step(r.note || '该曝光无需车牌识别', true)
   }
   await trx.updateTable('publications').set({ is_discern: r.result }).where('id', '=', pid).execute()
+}
+
+/** The live publication's recognition steps, oldest first, as the detail page reads them. */
+export async function discernSteps(db: Kysely<Database>, pid: number) {
+  await requireLivePublication(db, pid)
+  const steps = await db.selectFrom('discern_steps').selectAll().where('publication_id', '=', pid).orderBy('id').execute()
+  return steps.map((s) => ({ id: String(s.id), content: s.content, time: formatTime(Number(s.created_at)), isType: String(s.is_type) }))
 }

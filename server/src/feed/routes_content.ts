@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { access, callerOf } from '../auth/access'
 import { hit, limitWrites } from '../auth/rate_limit'
 import { sessionUser, viewerId } from '../auth/session'
-import { nowSec } from '../clock'
-import { dropUploads, readPublishForm, withPictures } from './publish_form'
+import { readPublishForm } from './publish_form'
+import { dropUploads, withPictures } from '../storage/uploads'
 import { pictureStore } from '../storage/storage'
 import { reader } from '../http/reader'
 import { ok } from '../http/reply'
@@ -15,6 +15,8 @@ import { createPublication, replayOf, requireActiveTag } from './publishing'
 import { onceByKey, writeKeyOf } from '../db/write_keys'
 import { deletePublication, likePublication } from './reactions'
 import { faceStage } from '../vision/face_stage'
+import { recordSearch } from './searches'
+import { discernSteps } from './discern'
 
 const MAX_PAGE_SIZE = 100
 
@@ -40,7 +42,7 @@ export const contentRoutes: FastifyPluginAsync = async (api) => {
     if (wd) {
       const searcher = account ?? (await viewerId(req))
       if (searcher !== null && (await hit(req, 'search', String(searcher), 60, 60_000))) {
-        await db.db.insertInto('search_history').values({ user_id: searcher, keyword: wd, created_at: nowSec() }).execute()
+        await recordSearch(db.db, searcher, wd)
       }
     }
     return ok({ data, total })
@@ -98,5 +100,10 @@ export const contentRoutes: FastifyPluginAsync = async (api) => {
     const pid = reader(req).id('PID', '发布编号')
     await deletePublication(api.ctx.db.db, uid, pid)
     return ok()
+  })
+
+  api.post('/Content/getDisList', access('any'), async (req) => {
+    const pid = reader(req).id('pid', '曝光编号')
+    return ok({ data: await discernSteps(api.ctx.db.db, pid) })
   })
 }

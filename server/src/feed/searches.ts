@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { nowSec } from '../clock'
 import { Refusal } from '../http/reply'
 
 const HISTORY_MAX = 20
@@ -30,4 +31,8 @@ export async function deleteSearches(db: Kysely<Database>, viewer: number, which
   if (!row) throw new Refusal('该记录不存在')
   // The entry stands for every search of that keyword, so all of them go.
   await db.deleteFrom('search_history').where('user_id', '=', viewer).where('keyword', '=', row.keyword).execute()
+}
+
+export async function recordSearch(db: Kysely<Database>, searcher: number, keyword: string): Promise<void> {
+  await db.insertInto('search_history').values({ user_id: searcher, keyword, created_at: nowSec() }).execute()
 }

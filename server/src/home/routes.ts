@@ -3,12 +3,11 @@ import { access, holderOf } from '../auth/access'
 import { sessionUser } from '../auth/session'
 import { reader } from '../http/reader'
 import { ok } from '../http/reply'
-import { requireLivePublication } from '../feed/publications_repo'
-import { formatTime } from '../points/ledger'
 import { unreadCount } from '../accounts/notices'
 import { collectOffline } from '../points/points_rules'
 import { shippedWeather, type WeatherProvider } from '../simulated/weather'
 import { walletOf } from '../points/wallet'
+import { latestVersion, liveBanners } from './home_repo'
 
 /** "1.10.2" → [1, 10, 2]; anything that is not a number counts as 0. */
 const versionParts = (v: string) => v.split('.').map((p) => (/^\d+$/.test(p) ? Number(p) : 0))
@@ -40,7 +39,7 @@ export const homepageRoutes: FastifyPluginAsync = async (api) => {
     const lat = r.num('lat', '纬度', { min: -90, max: 90, def: 0 })
     const user = await sessionUser(req)
     const now = new Date()
-    const banners = await db.selectFrom('banners').selectAll().where('status', '=', 1).orderBy('sort').orderBy('id').execute()
+    const banners = await liveBanners(db)
     return ok({
       isReadCount: user === null ? 0 : await unreadCount(db, user),
       weatherResult: weather.weatherAt(lng, lat, now),
@@ -54,16 +53,9 @@ export const homepageRoutes: FastifyPluginAsync = async (api) => {
 
   api.post('/homepage/getRenew', access('any'), async (req) => {
     const version = reader(req).text('version', '版本号', { max: 32, optional: true })
-    const latest = await db.selectFrom('app_versions').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirst()
+    const latest = await latestVersion(db)
     if (!latest || !version) return ok({ data: { switch: 0, type: 0, content: '' } })
     const behind = olderThan(version, latest.version)
     return ok({ data: { switch: behind ? 1 : 0, type: behind && olderThan(version, latest.min_version) ? 1 : 0, content: latest.content } })
-  })
-
-  api.post('/Content/getDisList', access('any'), async (req) => {
-    const pid = reader(req).id('pid', '曝光编号')
-    await requireLivePublication(db, pid)
-    const steps = await db.selectFrom('discern_steps').selectAll().where('publication_id', '=', pid).orderBy('id').execute()
-    return ok({ data: steps.map((s) => ({ id: String(s.id), content: s.content, time: formatTime(Number(s.created_at)), isType: String(s.is_type) })) })
   })
 }

@@ -1,6 +1,6 @@
-import { sql } from 'kysely'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { access } from '../auth/access'
+import { ping } from '../db/index'
 import { pictureStore } from '../storage/storage'
 import { contentType, metricsText } from './metrics'
 
@@ -16,7 +16,7 @@ export const healthRoutes: FastifyPluginAsync = async (api) => {
   api.get('/ready', access('any'), async (req, reply) => {
     const { db, settings, limits } = api.ctx
     const checks = await Promise.allSettled([
-      within(2000, sql`select 1`.execute(db.db)),
+      within(2000, ping(db)),
       within(5000, pictureStore(settings).probe()),
       within(2000, limits?.ping?.() ?? Promise.resolve()),
     ])

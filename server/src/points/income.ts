@@ -20,17 +20,6 @@ export async function incomeEntry(q: Q, typeName: string): Promise<IncomeRow | u
   return q.selectFrom('integral_income').selectAll().where('type_name', '=', typeName).where('status', '=', 1).executeTakeFirst()
 }
 
-/** The entry whatever its state, for the operator's edits. */
-export async function incomeRow(q: Q, id: number): Promise<IncomeRow | undefined> {
-  return q.selectFrom('integral_income').selectAll().where('id', '=', id).executeTakeFirst()
-}
-
-export type IncomePatch = Pick<IncomeRow, 'name' | 'title' | 'integral_num' | 'limit_num' | 'multiple' | 'status'>
-
-export async function updateIncome(q: Q, id: number, patch: IncomePatch): Promise<void> {
-  await q.updateTable('integral_income').set(patch).where('id', '=', id).execute()
-}
-
 export async function incomeById(q: Q, id: number): Promise<IncomeRow | undefined> {
   return q.selectFrom('integral_income').selectAll().where('id', '=', id).where('status', '=', 1).executeTakeFirst()
 }

@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../test_support'
 import { firstTag, jpeg, loggedIn, publish } from '../test_login'
 import { startTestS3, type TestS3 } from './s3.fixture'
 import { pictureStore, scratchFile, type PictureStore } from './storage'
-import { withPictures } from '../feed/publish_form'
+import { withPictures } from './uploads'
 import { originalStore } from './originals'
 import { sweepUploads } from './upload_sweep'
 

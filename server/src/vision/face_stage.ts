@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { PictureSteps } from '../feed/publish_form'
+import type { PictureSteps } from '../storage/uploads'
 import type { ServerSettings } from '../settings'
 import { originalStore } from '../storage/originals'
 import { faceCover } from './blur'

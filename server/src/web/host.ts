@@ -14,6 +14,7 @@ export async function buildWebHost(ctx: AppContext): Promise<FastifyInstance> {
   const options: FastifyServerOptions = { routerOptions: { ignoreTrailingSlash: true }, bodyLimit: 16 * 1024, trustProxy: trustedProxies(ctx.settings.trustProxy), genReqId: requestId }
   const web = Fastify(options)
   installOpsHooks(web)
+  web.decorate('ctx', ctx)
   await webHostHeaders(web, ctx.settings)
   await web.register(webRoutes(ctx))
   await web.register(fastifyStatic, { root: webDir, index: ['index.html'], setHeaders: (reply) => reply.header('cache-control', 'no-cache') })

@@ -1,17 +1,15 @@
-// The endpoints the hosted pages call on their own origin. Those acting for a user carry the bridge token
-// the API issued ("auth"), checked here on every request.
+// The endpoints the hosted pages call on their own origin. Those acting for a user declare `bridge` access: the
+// bridge token the API issued ("auth") is checked on every request.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
-import { installRateLimits } from '../auth/rate_limit'
+import { access, bridgeCaller, callerOf, installAccess } from '../auth/access'
+import { installRateLimits, limiterOf } from '../auth/rate_limit'
 import { installErrorHandler } from '../http/envelope'
 import { Reader } from '../http/reader'
-import { ok, Refusal, TOKEN_REFUSED } from '../http/reply'
-import { liveUser } from '../accounts/users_repo'
-import { verifyBridgeToken } from '../auth/bridge_token'
-import { accountForPhone } from '../accounts/accounts'
-import { creditInvitation, inviterOf, inviteStats } from '../points/invitations'
+import { ok, Refusal, TOKEN_REFUSED, MSG } from '../http/reply'
+import { signUpInvited } from '../accounts/login'
+import { inviterOf, inviteStats } from '../points/invitations'
 import { balanceOf, formatTime } from '../points/ledger'
-import { onLogin } from '../points/points_hooks'
 import { checkIn } from '../points/points_rules'
 import { exchange, exchangesOf, exchangeStatusText, goodsOnSale } from '../shop/shop'
 import { checkPhone, sendCode, verifyCode } from '../simulated/sms_gateway'
@@ -27,42 +25,36 @@ export function webRoutes(ctx: AppContext): FastifyPluginAsync {
   const db = ctx.db.db
   const { settings } = ctx
 
-  /** The live account the request's token stands for. */
-  async function userOf(req: FastifyRequest): Promise<number> {
-    const uid = verifyBridgeToken(settings.bridgeSecret, settings.tokenWindowMs, body(req).auth)
-    // A refused token asks the page for a fresh one, as the API's clients re-sign on the same code.
-    if (uid === null || !(await liveUser(db, uid))) throw new Refusal('请先登录', TOKEN_REFUSED)
-    return uid
-  }
-
   return async (web) => {
     installErrorHandler(web)
     await installRateLimits(web, ctx)
+    installAccess(web)
 
-    web.post('/h5/task', async (req) => ok({ data: await taskPage(db, await userOf(req)) }))
+    web.post('/h5/task', access('bridge'), async (req) => ok({ data: await taskPage(db, callerOf(req)) }))
 
-    web.post('/h5/signIn', async (req) => {
-      const uid = await userOf(req)
+    web.post('/h5/signIn', access('bridge'), async (req) => {
+      const uid = callerOf(req)
       const points = await checkIn(db, uid)
       return ok({ rsMsg: `签到成功，获得${points}积分`, data: { points, balance: await balanceOf(db, uid) } })
     })
 
-    web.post('/h5/invite', async (req) => {
-      const uid = await userOf(req)
+    web.post('/h5/invite', access('bridge'), async (req) => {
+      const uid = callerOf(req)
       const s = await inviteStats(db, uid)
       const link = `${settings.webHost}/signup.html?uid=${uid}`
       return ok({ data: { ...s, link, friends: s.friends.map((f) => ({ ...f, time: minutes(f.time) })) } })
     })
 
-    web.post('/h5/goods', async (req) => {
-      // The list is public; a valid token adds the balance.
-      const uid = body(req).auth === undefined ? null : await userOf(req)
+    web.post('/h5/goods', access('any'), async (req) => {
+      // The list is public; a valid token adds the balance, a refused one asks the page for a fresh one.
+      let uid: number | null = null
+      if (body(req).auth !== undefined && (uid = await bridgeCaller(req)) === null) throw new Refusal(MSG.loginRequired, TOKEN_REFUSED)
       const goods = (await goodsOnSale(db)).map((g) => ({ id: g.id, name: g.name, description: g.description, image: g.image, price: g.price, stock: g.stock }))
       return ok({ data: { goods, balance: uid === null ? null : await balanceOf(db, uid) } })
     })
 
-    web.post('/h5/exchange', async (req) => {
-      const uid = await userOf(req)
+    web.post('/h5/exchange', access('bridge'), async (req) => {
+      const uid = callerOf(req)
       const goodsId = new Reader(body(req)).int('goodsId', '商品', { min: 1, max: 2 ** 31 - 1 })
       const key = writeKeyOf(req.headers['idempotency-key'], body(req).idempotencyKey, uid, 'exchange')
       // The outcome, success or a refusal, is what the page's reward video may follow; a replay records nothing.
@@ -77,37 +69,30 @@ export function webRoutes(ctx: AppContext): FastifyPluginAsync {
       return ok(r)
     })
 
-    web.post('/h5/exchanges', async (req) => {
-      const rows = await exchangesOf(db, await userOf(req))
+    web.post('/h5/exchanges', access('bridge'), async (req) => {
+      const rows = await exchangesOf(db, callerOf(req))
       return ok({ data: { list: rows.map((x) => ({ id: x.id, name: x.goods_name, price: x.price, status: exchangeStatusText(x.status), time: minutes(Number(x.created_at)) })) } })
     })
 
-    web.post('/h5/inviter', async (req) => {
+    web.post('/h5/inviter', access('any'), async (req) => {
       const inviter = await inviterOf(db, new Reader(body(req)).text('uid', '邀请人', { max: 20, optional: true }))
       return ok({ data: { name: inviter?.nickName ?? '', appUrl: settings.publicBaseUrl + '/' } })
     })
 
-    web.post('/h5/signup/code', async (req, reply) => {
+    web.post('/h5/signup/code', access('any'), async (req, reply) => {
       const phone = new Reader(body(req)).text('phone', '手机号', { max: 20 })
-      await sendCode(ctx, phone, '86', req, reply)
+      await sendCode(ctx, phone, '86', { ip: req.ip, log: req.log, limit: limiterOf(req, reply) })
       return ok({ rsMsg: '验证码已发送' })
     })
 
-    web.post('/h5/signup', async (req) => {
+    web.post('/h5/signup', access('any'), async (req) => {
       const r = new Reader(body(req))
       const phone = r.text('phone', '手机号', { max: 20 })
       const code = r.text('code', '验证码', { max: 10 })
       const inviterUid = r.text('inviter', '邀请人', { max: 20, optional: true })
       checkPhone(phone, '86')
       await verifyCode(ctx, phone, code)
-      const result = await db.transaction().execute(async (trx) => {
-        const acct = await accountForPhone(trx, phone, '86')
-        if (!acct.isNew) return { isNew: false, credited: 0 }
-        await onLogin(trx, { userId: acct.id, deviceAnonymousIds: [], isNew: true })
-        const inviter = await inviterOf(trx, inviterUid)
-        return { isNew: true, credited: inviter ? await creditInvitation(trx, { inviterId: inviter.id, inviteeId: acct.id, phone, secret: settings.phoneKeySecret }) : 0 }
-      })
-      if (!result.isNew) return ok({ rsMsg: '该手机号已是 Kivo 用户，打开 Kivo 用手机号登录即可', data: { isNew: false } })
+      if (!(await signUpInvited(ctx.db, settings, phone, inviterUid))) return ok({ rsMsg: '该手机号已是 Kivo 用户，打开 Kivo 用手机号登录即可', data: { isNew: false } })
       return ok({ rsMsg: '注册成功！打开 Kivo，用这个手机号登录即可领取新人积分', data: { isNew: true } })
     })
   }
