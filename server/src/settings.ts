@@ -2,11 +2,15 @@ import { randomBytes } from 'node:crypto'
 import { availableParallelism } from 'node:os'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import type { AdIds, AppSettings } from '../../shared/app_settings'
+import type { AppSettings } from '../../shared/app_settings'
 import type { S3Settings } from './storage/s3_store'
 
+/** The app's settings the server passes on as they are set. */
+type PassedOn = 'cdnOrigins' | 'avatarBaseUrl' | 'platform' | 'ads' | 'pushAppKey' | 'analyticsAndroidKey' | 'analyticsIosKey' | 'analyticsUrl'
+  | 'wechatAppId' | 'mapKeyAndroid' | 'mapKeyIos' | 'tileUrl' | 'appStoreUrl'
+
 /** Everything an operator can set, read once at start from the environment. */
-export interface ServerSettings {
+export interface ServerSettings extends Pick<AppSettings, PassedOn> {
   port: number
   webPort: number
   /** Address the listeners bind to. */
@@ -47,20 +51,6 @@ export interface ServerSettings {
   tokenWindowMs: number
   /** Server log level; each request is logged only at debug and trace. */
   logLevel: string
-  cdnOrigins: [string, string]
-  avatarBaseUrl: string
-  platform: 'android' | 'ios'
-  ads: { android: AdIds; ios: AdIds }
-  pushAppKey: string
-  analyticsAndroidKey: string
-  analyticsIosKey: string
-  analyticsUrl: string
-  wechatAppId: string
-  mapKeyAndroid: string
-  mapKeyIos: string
-  tileUrl: string
-  /** Where the update dialog sends the user for the new version. */
-  appStoreUrl: string
   /** Phone number the simulated carrier reports for one-tap login in development mode. */
   carrierTestPhone: string
   /** Seed a demo database when it is empty. */
