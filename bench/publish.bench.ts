@@ -44,7 +44,8 @@ export function sessionsFor(dir: string, users: number[]): string[] {
   return tokens
 }
 
-async function publishOnce(api: string, secret: string, uid: number, token: string, files: Buffer[]): Promise<number> {
+/** One publish of `files` as `uid`; answers its time in milliseconds. */
+export async function publishOnce(api: string, secret: string, uid: number, token: string, files: Buffer[]): Promise<number> {
   const form = new FormData()
   const fields = { lng: '121.433438', lat: '31.160223', poiId: 'B0', poiName: '漕宝路1号', carCode: '沪A12345', content: '占用人行道停车', tid: '1' }
   for (const [k, v] of Object.entries(fields)) form.append(k, v)

@@ -5,12 +5,11 @@ import sharp from 'sharp'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loadSettings } from '../server/src/settings'
-import { signedHeaders } from '../server/src/test_support'
 import { faceScene } from '../server/src/vision/detail.fixture'
 import { sceneFor, scenePhoto } from '../server/src/vision/plate_scene.fixture'
 import { Vision } from '../server/src/vision/vision'
 import { launchBrowser, openPastStart, phonePage, startServer as startApp } from '../e2e/harness'
-import { sessionsFor } from './publish.bench'
+import { publishOnce, sessionsFor } from './publish.bench'
 import { startServer } from './procs'
 import { seedBench } from './seed'
 
@@ -91,18 +90,6 @@ export async function plateInBrowser(runs = 3): Promise<{ ms: number; longest: n
   console.log(`  photo added to chip shown: ${ms.toFixed(0)} ms (median; each ${times.map((t) => t.toFixed(0)).join(', ')})`)
   console.log(`  main-thread tasks over 50 ms meanwhile: ${tasks.length} in all${tasks.length ? ` (longest ${longest.toFixed(0)} ms)` : ''}`)
   return { ms, longest, longTasks: tasks.length }
-}
-
-async function publishOnce(api: string, secret: string, uid: number, token: string, files: Buffer[]): Promise<number> {
-  const form = new FormData()
-  const fields = { lng: '121.433438', lat: '31.160223', poiId: 'B0', poiName: '漕宝路1号', carCode: '沪A12345', content: '占用人行道停车', tid: '1' }
-  for (const [k, v] of Object.entries(fields)) form.append(k, v)
-  files.forEach((f, i) => form.append('picfiles[]', new Blob([new Uint8Array(f)], { type: 'image/jpeg' }), `p${i}.jpg`))
-  const t0 = performance.now()
-  const res = await fetch(`${api}/content/publishNew/add`, { method: 'POST', headers: { ...signedHeaders(secret, String(uid)), cookie: `kivo_session=${token}` }, body: form })
-  const json = (await res.json()) as { rsCode: number; rsMsg: string }
-  if (json.rsCode !== 1) throw new Error(`publish refused: ${json.rsMsg}`)
-  return performance.now() - t0
 }
 
 const ROUNDS = 4

@@ -54,6 +54,19 @@ async function oneTapLogin(): Promise<void> {
   await putAwayFirstReward(page, reply)
 }
 
+/** The address picker opened from the composer, once its position search lists the place around the phone. */
+async function openPlacePicker() {
+  const { page } = journey
+  await composer().getByRole('button', { name: '选择定位' }).click()
+  const picker = page.locator('[data-route="/selectAddress"]')
+  // No stored position yet: the explanation comes first, then the position search fills the list.
+  await page.getByText('为了提供更贴近您兴趣的本地信息服务', { exact: false }).waitFor()
+  await page.getByRole('button', { name: '确定' }).click()
+  const first = picker.getByRole('list', { name: '地点' }).getByRole('button').first()
+  await first.getByText('当前位置：人民广场').waitFor()
+  return { picker, first }
+}
+
 async function newestPublication(): Promise<any> {
   const { server } = journey
   const res = await fetch(`${server.url}/api/content/publishNew/get`, {
@@ -134,13 +147,7 @@ describe('reporting a violation', () => {
 
   it('picks the place on the address picker, adds a tag behind the login gate and deletes a photo after asking', async () => {
     const { page } = journey
-    await composer().getByRole('button', { name: '选择定位' }).click()
-    const picker = page.locator('[data-route="/selectAddress"]')
-    // No stored position yet: the explanation comes first, then the position search fills the list.
-    await page.getByText('为了提供更贴近您兴趣的本地信息服务', { exact: false }).waitFor()
-    await page.getByRole('button', { name: '确定' }).click()
-    const first = picker.getByRole('list', { name: '地点' }).getByRole('button').first()
-    await first.getByText('当前位置：人民广场').waitFor()
+    const { picker, first } = await openPlacePicker()
     await picker.getByText('上海市').waitFor()
     await picker.getByRole('textbox', { name: '搜索地址' }).fill('外滩')
     await first.getByText('当前位置：外滩').waitFor()
@@ -187,12 +194,7 @@ describe('the plate read from the photo', () => {
     await composer().getByRole('button', { name: scene.plate }).waitFor()
     await chip.waitFor({ state: 'detached' })
 
-    await composer().getByRole('button', { name: '选择定位' }).click()
-    const picker = page.locator('[data-route="/selectAddress"]')
-    await page.getByText('为了提供更贴近您兴趣的本地信息服务', { exact: false }).waitFor()
-    await page.getByRole('button', { name: '确定' }).click()
-    const first = picker.getByRole('list', { name: '地点' }).getByRole('button').first()
-    await first.getByText('当前位置：人民广场').waitFor()
+    const { picker, first } = await openPlacePicker()
     await first.click()
     await picker.waitFor({ state: 'detached' })
     await composer().locator('.tag-chips').getByRole('button').first().click()

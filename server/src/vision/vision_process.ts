@@ -15,6 +15,8 @@ const FACE_SIDE = 832
 // Plates are read from a copy this large: enough pixels for a plate a tenth of the photo wide.
 const PLATE_SIDE = 1600
 const LIMIT_PIXELS = 50_000_000
+// A plate photo comes from the app at 1600 pixels a side; anything far larger is no photo of ours.
+const PLATE_LIMIT_PIXELS = 20_000_000
 
 sharp.cache(false)
 sharp.concurrency(1)
@@ -26,14 +28,14 @@ let faces: Promise<FaceModel> | undefined
 const model = new WorkQueue(1)
 const slots = new WorkQueue(2)
 
-async function decode(input: Buffer | string, side: number) {
-  const { data, info } = await sharp(input, { limitInputPixels: LIMIT_PIXELS, failOn: 'error' })
+async function decode(input: Buffer | string, side: number, limit = LIMIT_PIXELS) {
+  const { data, info } = await sharp(input, { limitInputPixels: limit, failOn: 'error' })
     .rotate()
     .resize(side, side, { fit: 'inside', withoutEnlargement: true })
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true })
-  const { width } = uprightSize(await sharp(input, { limitInputPixels: LIMIT_PIXELS }).metadata())
+  const { width } = uprightSize(await sharp(input, { limitInputPixels: limit }).metadata())
   return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height, scale: width / info.width }
 }
 
@@ -41,7 +43,7 @@ function answer(job: Job): Promise<unknown> {
   const input = job.file ?? Buffer.from(job.bytes ?? [])
   return slots.run(async () => {
     if (job.kind === 'plate') {
-      const img = await decode(input, PLATE_SIDE)
+      const img = await decode(input, PLATE_SIDE, PLATE_LIMIT_PIXELS)
       return model.run(async () => (await (plates ??= PlateModel.load())).read(img))
     }
     const img = await decode(input, FACE_SIDE)
