@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { smsLogin } from './board_helpers'
-import { appPost, consoleLogin, consolePage, makeOperator, publishAs } from './console_steps'
+import { appPost, consoleLogin, consolePage, makeOperator, publishAs, setOwnPassword } from './console_steps'
 import { useJourney } from './harness'
 import { homeTab, openHome } from './points_steps'
 
@@ -14,8 +14,14 @@ beforeAll(async () => {
   // The first admin comes from the token; the reviewer from the admin's operators page.
   const { page, context } = await consolePage(journey.browser)
   await consoleLogin(page, journey.server, 'boss', ADMIN_TOKEN)
-  reviewerPassword = await makeOperator(page, 'rita', '审核员')
+  await setOwnPassword(page, ADMIN_TOKEN, 'boss-own-password')
+  const handedOver = await makeOperator(page, 'rita', '审核员')
   await context.close()
+  const rita = await consolePage(journey.browser)
+  await consoleLogin(rita.page, journey.server, 'rita', handedOver)
+  await setOwnPassword(rita.page, handedOver, 'rita-own-password')
+  reviewerPassword = 'rita-own-password'
+  await rita.context.close()
 })
 
 /** A phone whose user logged in from the bell, on the home tab. */

@@ -18,6 +18,17 @@ export async function consoleLogin(page: Page, server: RunningServer, name: stri
   await page.getByText('退出登录').waitFor()
 }
 
+/** The first login with a handed-over password: the console asks for the operator's own one first. */
+export async function setOwnPassword(page: Page, current: string, next: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: '请设置新密码' })
+  await dialog.waitFor()
+  await dialog.getByLabel('当前密码').fill(current)
+  await dialog.getByLabel('新密码').fill(next)
+  await dialog.getByRole('button', { name: '保存' }).click()
+  await page.getByText('密码已修改').waitFor()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
 /** An admin makes an operator on the operators page and reads the one-time password it shows. */
 export async function makeOperator(admin: Page, name: string, role: '审核员' | '管理员'): Promise<string> {
   await admin.getByRole('menuitem', { name: '运营账号' }).click()

@@ -8,6 +8,8 @@ export interface Operator {
   id: number
   name: string
   role: Role
+  /** The password was handed over; nothing opens until it is changed. */
+  mustChange: boolean
   tileUrl: string
 }
 

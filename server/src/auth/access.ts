@@ -25,6 +25,8 @@ const ACCESS: readonly Access[] = ['any', 'viewer', 'holder', 'user', 'operator'
 /** rsCode of a console call without a live console session, and of one beyond the operator's role. */
 export const CONSOLE_LOGIN = 401
 export const CONSOLE_FORBIDDEN = 403
+/** rsCode of a console call while the operator's password is still the one handed over. */
+export const CONSOLE_PASSWORD = 428
 
 const digest = (s: string) => createHash('sha256').update(s).digest()
 
@@ -41,6 +43,8 @@ async function operatorCheck(req: FastifyRequest, reply: FastifyReply): Promise<
 declare module 'fastify' {
   interface FastifyContextConfig {
     access?: Access
+    /** A console path open to an operator who still has to change a handed-over password. */
+    passwordChange?: boolean
   }
   interface FastifyRequest {
     /** The caller the route's access admitted; null on `any` routes. */
@@ -107,6 +111,8 @@ export function installAccess(api: FastifyInstance, routes: RouteAccess[] = []):
       req.operator = await consoleOperator(req)
       if (!req.operator) throw new Refusal(MSG.loginRequired, CONSOLE_LOGIN)
       if (access === 'admin' && req.operator.role !== 'admin') throw new Refusal('无权进行此操作', CONSOLE_FORBIDDEN)
+      // A handed-over password opens nothing but the change of it.
+      if (req.operator.mustChange && !req.routeOptions.config.passwordChange) throw new Refusal('请先修改密码', CONSOLE_PASSWORD)
       return
     }
     req.caller = await callerFor(req, access)

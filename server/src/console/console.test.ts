@@ -15,11 +15,14 @@ class ConsoleClient extends TestClient {
   }
 }
 
+/** A logged-in operator past the change of the handed-over password. */
 async function operator(server: TestServer, name: string, role: Role): Promise<ConsoleClient> {
   const { password } = await addOperator(server.ctx.db.db, name, role)
   const c = new ConsoleClient(server)
   const r = await c.call('login', { name, password })
   if (r.rsCode !== 1) throw new Error(JSON.stringify(r))
+  const changed = await c.call('password', { old: password, password: `${name}-own-password` })
+  if (changed.rsCode !== 1) throw new Error(JSON.stringify(changed))
   return c
 }
 
@@ -96,13 +99,43 @@ describe.each(dialects)('operators console (%s)', (dialect) => {
       expect((await c.call('login', { name: 'guessme', password })).rsMsg).toBe('登录尝试过多，请15分钟后再试')
     })
 
+    it('opens nothing but the password change until a handed-over password is changed', async () => {
+      const { password } = await addOperator(db(), 'fresh', 'admin')
+      const c = new ConsoleClient(server)
+      expect((await c.call('login', { name: 'fresh', password })).data).toMatchObject({ mustChange: true })
+      expect((await c.call('dashboard')).rsCode).toBe(428)
+      expect((await c.call('operators/list')).rsMsg).toBe('请先修改密码')
+      expect((await c.call('me')).data).toMatchObject({ name: 'fresh', mustChange: true })
+      expect((await c.call('password', { old: password, password })).rsMsg).toBe('新密码不能与当前密码相同')
+      expect((await c.call('password', { old: password, password: 'fresh-own-password' })).rsCode).toBe(1)
+      expect((await c.call('dashboard')).rsCode).toBe(1)
+      const id = (await c.call('me')).data.id
+      await admin.call('operators/reset', { id })
+      const again = new ConsoleClient(server)
+      const handed = (await db().selectFrom('operators').select('must_change').where('id', '=', id).executeTakeFirstOrThrow()).must_change
+      expect(Number(handed)).toBe(1)
+      expect((await again.call('login', { name: 'fresh', password: 'fresh-own-password' })).rsMsg).toBe('账号或密码错误')
+    })
+
+    it('changes a password only with the current one and a long enough new one', async () => {
+      const { password } = await addOperator(db(), 'changer', 'reviewer')
+      const c = new ConsoleClient(server)
+      await c.call('login', { name: 'changer', password })
+      expect((await c.call('password', { old: 'wrong', password: 'a-long-new-secret' })).rsMsg).toBe('当前密码不正确')
+      expect((await c.call('password', { old: password, password: 'short' })).rsMsg).toBe('新密码至少10位')
+      expect((await c.call('password', { old: password, password: 'a-long-new-secret' })).rsCode).toBe(1)
+      expect((await new ConsoleClient(server).call('login', { name: 'changer', password })).rsMsg).toBe('账号或密码错误')
+      expect((await new ConsoleClient(server).call('login', { name: 'changer', password: 'a-long-new-secret' })).rsCode).toBe(1)
+      expect((await audits('operator.password')).length).toBeGreaterThan(0)
+    })
+
     it('makes the first admin from ADMIN_TOKEN only while no operator exists', async () => {
       const fresh = await startTestServer(dialect, { ADMIN_TOKEN })
       try {
         const c = new ConsoleClient(fresh)
         expect((await c.call('login', { name: 'first', password: 'not-the-token' })).rsCode).toBe(0)
         const r = await c.call('login', { name: 'first', password: ADMIN_TOKEN })
-        expect(r.data).toMatchObject({ name: 'first', role: 'admin' })
+        expect(r.data).toMatchObject({ name: 'first', role: 'admin', mustChange: true })
         expect((await new ConsoleClient(fresh).call('login', { name: 'second', password: ADMIN_TOKEN })).rsMsg).toBe('账号或密码错误')
       } finally {
         await fresh.close()

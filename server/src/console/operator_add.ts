@@ -14,7 +14,7 @@ const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings
 try {
   const { password } = await addOperator(db.db, name, role as Role)
   console.log(`operator ${name} (${role}) created; one-time password: ${password}`)
-  console.log('log in at /admin/ and change it under 修改密码')
+  console.log('log in at /admin/; the console asks for a password of your own first')
 } catch (e) {
   console.error((e as { rsMsg?: string }).rsMsg ?? (e as Error).message)
   process.exitCode = 1

@@ -13,6 +13,8 @@ export interface Operator {
   id: number
   name: string
   role: Role
+  /** The password was handed over and is to be changed before anything else. */
+  mustChange: boolean
 }
 
 export const SESSION_HOURS = 12
@@ -25,12 +27,12 @@ export function validName(name: string): boolean {
   return /^[\p{L}\p{N}_.-]{2,32}$/u.test(name)
 }
 
-async function insertOperator(q: Q, name: string, role: Role, password: string): Promise<number> {
+async function insertOperator(q: Q, name: string, role: Role, password: string, mustChange: boolean): Promise<number> {
   if (!validName(name)) throw new Refusal('账号名为2至32位字母、数字或汉字')
   const taken = await q.selectFrom('operators').select('id').where('name', '=', name).executeTakeFirst()
   if (taken) throw new Refusal('该账号名已存在')
   const row = await q.insertInto('operators')
-    .values({ name, role, pass_hash: await hashPassword(password), created_at: nowSec() })
+    .values({ name, role, pass_hash: await hashPassword(password), created_at: nowSec(), must_change: mustChange ? 1 : 0 })
     .returning('id').executeTakeFirstOrThrow()
   return Number(row.id)
 }
@@ -39,7 +41,7 @@ async function insertOperator(q: Q, name: string, role: Role, password: string):
 export async function addOperator(db: Kysely<Database>, name: string, role: Role, by?: Operator): Promise<{ id: number; password: string }> {
   const password = oneTimePassword()
   const id = await db.transaction().execute(async (trx) => {
-    const id = await insertOperator(trx, name, role, password)
+    const id = await insertOperator(trx, name, role, password, true)
     if (by) await audit(trx, by, { action: 'operator.add', objectType: 'operator', objectId: id, after: { name, role } })
     return id
   })
@@ -68,7 +70,7 @@ export async function resetPassword(db: Kysely<Database>, by: Operator, id: numb
   const password = oneTimePassword()
   const pass_hash = await hashPassword(password)
   await db.transaction().execute(async (trx) => {
-    const r = await trx.updateTable('operators').set({ pass_hash }).where('id', '=', id).executeTakeFirst()
+    const r = await trx.updateTable('operators').set({ pass_hash, must_change: 1 }).where('id', '=', id).executeTakeFirst()
     if (Number(r.numUpdatedRows) === 0) throw new Refusal('运营账号不存在')
     await trx.deleteFrom('operator_sessions').where('operator_id', '=', id).execute()
     await audit(trx, by, { action: 'operator.reset', objectType: 'operator', objectId: id })
@@ -81,9 +83,10 @@ export async function changePassword(db: Kysely<Database>, who: Operator, old: s
   if (problem) throw new Refusal(problem)
   const row = await db.selectFrom('operators').select('pass_hash').where('id', '=', who.id).executeTakeFirstOrThrow()
   if (!(await passwordMatches(old, row.pass_hash))) throw new Refusal('当前密码不正确')
+  if (old === next) throw new Refusal('新密码不能与当前密码相同')
   const pass_hash = await hashPassword(next)
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('operators').set({ pass_hash }).where('id', '=', who.id).execute()
+    await trx.updateTable('operators').set({ pass_hash, must_change: 0 }).where('id', '=', who.id).execute()
     await audit(trx, who, { action: 'operator.password', objectType: 'operator', objectId: who.id })
   })
 }
@@ -95,14 +98,15 @@ const BAD_LOGIN = '账号或密码错误'
  * admin under the given name, so a fresh deployment needs no terminal.
  */
 export async function checkLogin(db: Kysely<Database>, name: string, password: string, adminToken: string): Promise<Operator> {
-  const row = await db.selectFrom('operators').select(['id', 'name', 'role', 'pass_hash', 'disabled']).where('name', '=', name).executeTakeFirst()
+  const row = await db.selectFrom('operators').select(['id', 'name', 'role', 'pass_hash', 'disabled', 'must_change']).where('name', '=', name).executeTakeFirst()
   if (!row) {
     if (adminToken && password === adminToken && validName(name)) {
       const first = await db.transaction().execute(async (trx) => {
         const any = await trx.selectFrom('operators').select('id').limit(1).executeTakeFirst()
         if (any) return null
-        const id = await insertOperator(trx, name, 'admin', password)
-        const op: Operator = { id, name, role: 'admin' }
+        // The token is shared with scripts, so it is never kept as an operator's own password.
+        const id = await insertOperator(trx, name, 'admin', password, true)
+        const op: Operator = { id, name, role: 'admin', mustChange: true }
         await audit(trx, op, { action: 'operator.add', objectType: 'operator', objectId: id, after: { name, role: 'admin', from: 'ADMIN_TOKEN' } })
         return op
       }).catch(() => null)
@@ -114,7 +118,7 @@ export async function checkLogin(db: Kysely<Database>, name: string, password: s
   }
   if (!(await passwordMatches(password, row.pass_hash))) throw new Refusal(BAD_LOGIN)
   if (Number(row.disabled)) throw new Refusal('该账号已停用')
-  return { id: Number(row.id), name: row.name, role: row.role }
+  return { id: Number(row.id), name: row.name, role: row.role, mustChange: Number(row.must_change) === 1 }
 }
 
 const DUMMY_HASH = 'scrypt$32768$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'
@@ -135,12 +139,12 @@ export async function sessionOperator(q: Q, token: string | undefined): Promise<
   if (!token) return null
   const row = await q.selectFrom('operator_sessions')
     .innerJoin('operators', 'operators.id', 'operator_sessions.operator_id')
-    .select(['operators.id', 'operators.name', 'operators.role'])
+    .select(['operators.id', 'operators.name', 'operators.role', 'operators.must_change'])
     .where('operator_sessions.token_hash', '=', sha256(token))
     .where('operator_sessions.expires_at', '>', nowSec())
     .where('operators.disabled', '=', 0)
     .executeTakeFirst()
-  return row ? { id: Number(row.id), name: row.name, role: row.role } : null
+  return row ? { id: Number(row.id), name: row.name, role: row.role, mustChange: Number(row.must_change) === 1 } : null
 }
 
 export async function closeSession(q: Q, token: string | undefined): Promise<void> {

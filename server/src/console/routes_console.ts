@@ -35,8 +35,10 @@ export const consoleRoutes: FastifyPluginAsync = async (api) => {
   const originals = originalStore(settings)
   const me = (req: FastifyRequest) => {
     const op = operatorOf(req)
-    return { id: op.id, name: op.name, role: op.role, tileUrl: settings.tileUrl }
+    return { id: op.id, name: op.name, role: op.role, mustChange: op.mustChange, tileUrl: settings.tileUrl }
   }
+  // The two paths an operator reaches before changing a handed-over password.
+  const beforeChange = { config: { access: 'reviewer' as const, passwordChange: true } }
 
   // Attempts are counted per account and per address, right or wrong, before the password is even hashed.
   api.post('/console/login', access('any'), async (req, reply) => {
@@ -47,14 +49,14 @@ export const consoleRoutes: FastifyPluginAsync = async (api) => {
     await limit(req, reply, 'console-login:ip', req.ip, 30, LOGIN_WINDOW_MS, '登录尝试过多，请15分钟后再试')
     const op = await checkLogin(db, name, password, settings.adminToken)
     await startConsoleSession(req, reply, op)
-    return ok({ data: { id: op.id, name: op.name, role: op.role, tileUrl: settings.tileUrl } })
+    return ok({ data: { id: op.id, name: op.name, role: op.role, mustChange: op.mustChange, tileUrl: settings.tileUrl } })
   })
   api.post('/console/logout', access('any'), async (req, reply) => {
     await endConsoleSession(req, reply)
     return ok()
   })
-  api.post('/console/me', access('reviewer'), async (req) => ok({ data: me(req) }))
-  api.post('/console/password', access('reviewer'), async (req) => {
+  api.post('/console/me', beforeChange, async (req) => ok({ data: me(req) }))
+  api.post('/console/password', beforeChange, async (req) => {
     const r = reader(req)
     await changePassword(db, operatorOf(req), r.text('old', '当前密码', { max: 128 }), r.text('password', '新密码', { max: 200 }))
     return ok()

@@ -12,6 +12,8 @@ export interface OperatorsTable {
   disabled: Generated<number>
   created_at: number
   last_login_at: Generated<number>
+  /** 1 while the password is one somebody handed over. */
+  must_change: Generated<number>
 }
 
 export interface OperatorSessionsTable {
