@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { resetRateLimits } from '../auth/rate_limit'
 import { seedPoints } from '../seed/seed_points'
+import { auditPoints } from './audit'
 import { onLogin } from './points_hooks'
 import { dialects, md5, startTestServer, TestClient, type TestServer } from '../test_support'
 import { firstTag, loggedIn, publish } from '../test_login'
@@ -31,6 +32,13 @@ describe.each(dialects)('points economy (%s)', (dialect) => {
     const c = new TestClient(server)
     c.uid = String((await c.post('/member/token', { abc: 'abc' }, 'json')).json.data.uid)
     return c
+  }
+  /** Gives the account a balance the way an operator's adjustment would: with its ledger row. */
+  const setPoints = async (c: TestClient, points: number) => {
+    const change = points - (await balance(c))
+    if (change === 0) return
+    await db().updateTable('users').set({ points }).where('id', '=', Number(c.uid)).execute()
+    await db().insertInto('points_ledger').values({ holder_id: Number(c.uid), change, balance_after: points, type: 'opening', content: '调整', ref_id: 0, day: '2026-01-01', created_at: 0 }).execute()
   }
   /** The ledger explains the balance: each row's balance is the previous one plus its change, ending at the balance. */
   const expectLedgerMatches = async (c: TestClient) => {
@@ -85,8 +93,9 @@ describe.each(dialects)('points economy (%s)', (dialect) => {
     expect(tries.filter((t) => t.json.rsCode === 1)).toHaveLength(1)
     const author = await loggedIn(server, nextPhone())
     const pid = await publish(author, tid)
-    await db().updateTable('users').set({ points: 120 }).where('id', '=', Number(c.uid)).execute()
     await db().deleteFrom('points_ledger').where('holder_id', '=', Number(c.uid)).execute()
+    await db().updateTable('users').set({ points: 0 }).where('id', '=', Number(c.uid)).execute()
+    await setPoints(c, 120)
     const tips = await Promise.all(Array.from({ length: 5 }, () => c.post('/integral/rewardIntegral', { pid })))
     expect(tips.filter((t) => t.json.rsCode === 1)).toHaveLength(2)
     expect(await balance(c)).toBe(20)
@@ -118,13 +127,14 @@ describe.each(dialects)('points economy (%s)', (dialect) => {
       expect(r.rsCode).toBe(0)
       expect(r.rsMsg).toContain(msg)
     }
-    await db().updateTable('users').set({ points: 49 }).where('id', '=', Number(fan.uid)).execute()
     await db().deleteFrom('points_ledger').where('holder_id', '=', Number(fan.uid)).execute()
+    await db().updateTable('users').set({ points: 0 }).where('id', '=', Number(fan.uid)).execute()
+    await setPoints(fan, 49)
     const poor = (await fan.post('/integral/rewardIntegral', { pid })).json
     expect(poor).toMatchObject({ rsCode: 0 })
     expect(poor.rsMsg).toContain('积分不足')
     expect(await balance(fan)).toBe(49)
-    await db().updateTable('users').set({ points: 120 }).where('id', '=', Number(fan.uid)).execute()
+    await setPoints(fan, 120)
     const authorBefore = await balance(author)
     expect((await fan.post('/integral/rewardIntegral', { pid })).json.rsCode).toBe(1)
     expect(await balance(fan)).toBe(70)
@@ -264,6 +274,10 @@ describe.each(dialects)('points economy (%s)', (dialect) => {
       })
       expect(direct.status).toBe(401)
     })
+  })
+
+  it('leaves a ledger the points audit finds nothing wrong with', async () => {
+    expect(await auditPoints(db())).toEqual([])
   })
 })
 
