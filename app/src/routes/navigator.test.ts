@@ -7,6 +7,8 @@ import { registry } from '../base/registry'
 import { installErrorViewBuilder } from '../utils/log/error_boundary'
 import { controller, nav, useController, type RouteDef } from './navigator'
 import type { RouteName } from './route_names'
+import RouteLayer from './route_layer.vue'
+import { makeEntry, type StackEntry } from './route_stack'
 import StackView from './stack_view.vue'
 
 class PageController {
@@ -98,6 +100,37 @@ describe('navigator', () => {
     expect(await sheet).toBeUndefined()
     expect(nav.currentRoute()).toBe('/aboutUs')
     expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'page'])
+  })
+
+  it('a double tap on a dialog button closes that dialog once and leaves the page beneath', async () => {
+    const button = defineComponent({ setup: () => () => h('button', { class: 'cancel', onClick: () => nav.back(false) }, '取消') })
+    for (const gap of [0, 60]) {
+      void nav.toNamed('/aboutUs')
+      await flush()
+      const closed = nav.dialog<boolean>(button)
+      await flush()
+      const el = view.find('.cancel').element as HTMLElement
+      el.click()
+      if (gap) await new Promise((r) => setTimeout(r, gap))
+      // The leaving layer is still in the document while it fades; a tap on it reaches nothing.
+      if (el.isConnected) el.click()
+      expect(await closed).toBe(false)
+      await flush()
+      expect(nav.entries.map((e) => e.name)).toEqual(['/main', '/aboutUs'])
+      nav.back()
+      await flush()
+    }
+  })
+
+  it('a layer on its way out takes no taps', async () => {
+    const taps = vi.fn()
+    const { entry } = makeEntry('dialog', '/aboutUs', {})
+    entry.component = defineComponent({ setup: () => () => h('button', { class: 'b', onClick: taps }, 'x') })
+    entry.closed = true
+    const layer = mount(RouteLayer, { props: { entry: entry as StackEntry, covered: false } })
+    await layer.find('.b').trigger('click')
+    expect(taps).not.toHaveBeenCalled()
+    layer.unmount()
   })
 
   it('closes a page beneath a dialog without touching the dialog', async () => {

@@ -4,7 +4,7 @@ import type { RouteDef } from './route_def'
 import { installHistory, resetHistory, syncHistory } from './route_history'
 import type { RouteArgsParam, RouteName, RouteResult } from './route_names'
 import { disposeOwned, initOwned, owningEntry, whileBuilding } from './route_ownership'
-import { makeEntry, routeEntryKey, routeLog, reportUncaught, stack, top, topPage, type StackEntry, type WillPop } from './route_stack'
+import { makeEntry, routeEntryKey, routeLog, reportUncaught, stack, takeTapped, top, topPage, type StackEntry, type WillPop } from './route_stack'
 
 export type { RouteDef } from './route_def'
 export { controller } from './route_def'
@@ -168,10 +168,13 @@ export const nav = {
     return built.done as Pushed<N>
   },
 
-  /** Closes the top entry (page, dialog or sheet) with the result; the first page stays. */
+  /**
+   * Closes the top entry (page, dialog or sheet) with the result; the first page stays. Called while a tap in an
+   * entry is handled, it closes that entry (not whatever lies on top), and nothing when that entry has already gone.
+   */
   back(result?: unknown): void {
-    const entry = top()
-    if (!entry || stack.length < 2) return
+    const entry = takeTapped() ?? top()
+    if (!entry || entry.closed || stack.length < 2) return
     remove(entry, result)
     syncHistory()
   },

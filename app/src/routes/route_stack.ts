@@ -63,6 +63,24 @@ export function makeEntry(
   return { entry, done }
 }
 
+let tapped: StackEntry | undefined
+
+/** The entry a tap is being handled in, so that `back()` from its buttons closes that entry and no other. */
+export function noteTap(entry: StackEntry): void {
+  tapped = entry
+  // Cleared once the event has gone through; a back() from a later task closes the top entry again.
+  setTimeout(() => {
+    if (tapped === entry) tapped = undefined
+  }, 0)
+}
+
+/** The entry of the tap being handled, once: a later back() in the same handler closes the top entry as before. */
+export function takeTapped(): StackEntry | undefined {
+  const entry = tapped
+  tapped = undefined
+  return entry
+}
+
 export function top(): StackEntry | undefined {
   return stack[stack.length - 1]
 }
