@@ -82,6 +82,21 @@ describe('HomePageController against the real server', () => {
     expect([list === c.publishList.value, c.pageNum]).toEqual([true, 3])
   })
 
+  it('asks for the same page again after a load-more failed, so no page is skipped', async () => {
+    await c.onRefresh()
+    const asked: number[] = []
+    const real = c.apiService.homeAPI.getPublishList.bind(c.apiService.homeAPI)
+    const spy = vi.spyOn(c.apiService.homeAPI, 'getPublishList').mockImplementation(async (page, type) => {
+      asked.push(Number(page))
+      if (asked.length === 1) throw new Error('offline')
+      return real(page, type)
+    })
+    expect(await c.onLoad()).toBe(false)
+    expect(await c.onLoad()).toBe(true)
+    spy.mockRestore()
+    expect([asked, c.pageNum, c.publishList.value.filter((p) => !p.isAdMarker).length]).toEqual([[2, 2], 2, 30])
+  })
+
   it('resets paging on a type change', async () => {
     await c.onRefresh()
     await c.onLoad()

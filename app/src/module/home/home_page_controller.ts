@@ -11,13 +11,15 @@ import { loginGate } from '../login/login_gate'
 import { KivoInventiveDailogUtils } from '../../widgets/inventive/kivo_inventive_dailog_utils'
 import { adsPerPage, boardPageSize, withAdMarkers } from './home_page_merge'
 import { controllerCardList, isOkStatus, settle } from './publication_actions'
+import { PagePaging } from '../../kivo_home/page_paging'
 
 /** The exposure board: both feeds, their paging and ads, and the actions on a card. */
 export class HomePageController extends BaseController {
   readonly refreshController = new RefreshController()
   /** 1 nationwide, 2 same city. */
   readonly publishType = ref(1)
-  pageNum = 1
+  /** The board's page numbers: a load-more that failed is asked for again, never skipped. */
+  readonly paging = new PagePaging((page) => this._getPublishList(this.publishType.value, page))
   readonly noMore = ref(false)
   readonly publishList = shallowRef<PublishModel[]>([])
   readonly feedAdList = shallowRef<Promise<AdCreative>[]>([])
@@ -46,30 +48,31 @@ export class HomePageController extends BaseController {
   async onRefresh(): Promise<boolean> {
     this.feedAdList.value = []
     this.loadAds()
-    this.pageNum = 1
     this.publishList.value = []
-    return this._getPublishList(this.publishType.value)
+    return this.paging.refresh()
   }
 
   async onLoad(): Promise<boolean> {
     if (this.noMore.value) return true
     this.loadAds()
-    this.pageNum += 1
-    return this._getPublishList(this.publishType.value)
+    return this.paging.load()
+  }
+
+  /** The page last asked for. */
+  get pageNum(): number {
+    return this.paging.page
   }
 
   onTypeChanged(type: number): void {
     this.feedAdList.value = []
     this.loadAds()
     this.publishType.value = type
-    this.pageNum = 1
     this.publishList.value = []
-    void this._getPublishList(type)
+    void this.paging.refresh()
   }
 
   /** Resolves false when the page did not arrive, so the footer can say so. */
-  async _getPublishList(type: number): Promise<boolean> {
-    const pageNum = this.pageNum
+  async _getPublishList(type: number, pageNum: number): Promise<boolean> {
     const r = await settle(this.apiService.homeAPI.getPublishList(pageNum, type))
     if (!isOkStatus(r)) return false
     if (pageNum === 1) this.publishList.value = []
