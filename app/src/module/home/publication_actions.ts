@@ -46,7 +46,7 @@ export async function likePublication(api: HomeAPI, p: PublishModel, noMessage =
   return changed(p, { isLike: 1, likeCount: p.likeCount + 1 })
 }
 
-/** Sends a comment: true after "评论成功"; "评论失败" for a refusal; nothing at all for a failed status. */
+/** Sends a comment: true after "评论成功"; a refusal shows the server's reason ("评论失败" without one); nothing at all for a failed status. */
 export async function publishComment(api: HomeAPI, PID: number, text: string): Promise<boolean> {
   const subject = `comment:${PID}:${text}`
   const r = await settle(api.commentPublish(PID, text, keyFor(subject)))
@@ -56,7 +56,7 @@ export async function publishComment(api: HomeAPI, PID: number, text: string): P
     showShortToast('评论成功')
     return true
   }
-  showShortToast('评论失败')
+  showShortToast((r !== undefined && rsOf(r)?.rsMsg) || '评论失败')
   return false
 }
 

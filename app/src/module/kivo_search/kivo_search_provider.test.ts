@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { showShortToast } from '../../widgets/toast'
 import type { JsonObject } from '../../model/json_readers'
 import { KivoSearchProvider } from './kivo_search_provider'
+
+vi.mock('../../widgets/toast', () => ({ showShortToast: vi.fn() }))
 
 let sent: [string, Record<string, unknown> | undefined][]
 let replies: Record<string, JsonObject | undefined>
@@ -19,6 +22,15 @@ beforeEach(() => {
 })
 
 describe('search provider', () => {
+  it('shows the reason of a refused search and none of the last results', async () => {
+    replies['content/publishNew/get'] = found(2, 2)
+    await provider.getRequestPublishList('沪A', 1)
+    vi.mocked(showShortToast).mockClear()
+    replies['content/publishNew/get'] = { rsCode: 0, rsMsg: '搜索内容不能超过50个字' }
+    expect(await provider.getRequestPublishList('沪'.repeat(51), 1)).toBe(false)
+    expect([provider.results.value, provider.total.value, vi.mocked(showShortToast).mock.calls.map((c) => c[0])]).toEqual([[], 0, ['搜索内容不能超过50个字']])
+  })
+
   it('asks for page 1, appends later pages and refreshes the history after each search', async () => {
     replies['content/publishNew/get'] = found(15, 40)
     await provider.getRequestPublishList('沪A', 1)

@@ -2,7 +2,7 @@ import { shallowRef } from 'vue'
 import { readList } from '../../model/json_readers'
 import { PublishListProvider } from '../../kivo_home/publish_list_actions'
 import { PUBLISH_PAGE_SIZE, readPublishPage } from '../../kivo_home/publish_page_reply'
-import { formPost, isOk, type FormPost } from '../../net/form_post'
+import { formPost, isOk, rsMsg, type FormPost } from '../../net/form_post'
 import { showShortToast } from '../../widgets/toast'
 import { SearchKeyWordListModel } from './search_key_word_list_model'
 
@@ -44,7 +44,16 @@ export class KivoSearchProvider extends PublishListProvider {
     if (text === '') return false
     const reply = await this.post('content/publishNew/get', { type: 1, pageNum: page, pageSize: PUBLISH_PAGE_SIZE, wd: text })
     const read = readPublishPage(reply)
-    if (!read) return false
+    if (!read) {
+      // A refused search (over 50 characters) says why and shows none of the last search's results.
+      if (reply && reply['rsCode'] !== 1 && page === 1) {
+        this.results.value = []
+        this.total.value = 0
+        const why = rsMsg(reply)
+        if (why) showShortToast(why)
+      }
+      return false
+    }
     this.total.value = read.total
     this.results.value = page === 1 ? read.data : [...this.results.value, ...read.data]
     if (this.results.value.length === 0) showShortToast('未搜索出结果')

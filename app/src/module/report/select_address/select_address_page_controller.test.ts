@@ -2,11 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CameraPosition, MapController } from '@/platform/map_view/types'
 import { FakeKvStore } from '@/platform/kv_store/fake'
 import { FakePlaceSearch, fakePlace } from '@/platform/place_search/fake'
+import type { PlaceMap } from '@/platform/place_search'
 import { OruStorage } from '@/utils/oru_storage'
+import { ServiceError } from '@/platform/service_client'
+import { showShortToast } from '@/widgets/toast'
 import { CommonSureHintDialog } from '@/widgets/common_sure_hint_dialog'
 import { locationPermissionHint, SelectAddressPageController } from './select_address_page_controller'
 
 vi.mock('@/widgets/common_sure_hint_dialog', () => ({ CommonSureHintDialog: { show: vi.fn() } }))
+vi.mock('@/widgets/toast', () => ({ showShortToast: vi.fn() }))
 
 let places: FakePlaceSearch
 let asked: number
@@ -89,5 +93,19 @@ describe('SelectAddressPageController', () => {
     places.keyword = new Error('offline')
     await c.onInputContentChanged('外')
     expect(c.poiList.value).toEqual([fakePlace()])
+  })
+
+  it.each<[string, PlaceMap[] | null | Error, number, boolean, string[]]>([
+    ['a refused keyword (over 50 characters) clears the old results and says why', new ServiceError('关键字不能超过50个字', 0), 0, false, ['关键字不能超过50个字']],
+    ['a search that finds nothing says so', [], 0, true, []],
+    ['a lost request keeps the old results and says nothing', new ServiceError('服务暂不可用 (502)', 502), 1, false, []],
+  ])('%s', async (_case, answer, left, notFound, toasts) => {
+    vi.mocked(showShortToast).mockClear()
+    const c = controller()
+    await c.onInputContentChanged('外滩')
+    expect(c.poiList.value).toHaveLength(1)
+    places.keyword = answer
+    await c.onInputContentChanged('外滩'.repeat(26))
+    expect([c.poiList.value.length, c.notFound.value, vi.mocked(showShortToast).mock.calls.map((x) => x[0])]).toEqual([left, notFound, toasts])
   })
 })

@@ -6,6 +6,8 @@ import { placeSearch, type PlaceMap, type PlaceSearch } from '@/platform/place_s
 import { LocationUtil } from '@/utils/location_util'
 import { OruStorage } from '@/utils/oru_storage'
 import { CommonSureHintDialog } from '@/widgets/common_sure_hint_dialog'
+import { ServiceError } from '@/platform/service_client'
+import { showShortToast } from '@/widgets/toast'
 
 export const locationPermissionHint =
   '为了提供更贴近您兴趣的本地信息服务，我们需要获得您设备定位权限。允许后，您可以随时通过手机系统设置对授权进行管理。'
@@ -20,6 +22,8 @@ export class SelectAddressPageController extends BaseController {
   aMapController?: MapController
   readonly keyword = ref('')
   readonly poiList = shallowRef<PlaceMap[]>([])
+  /** A keyword search found nothing: the list says "未找到相关地点". */
+  readonly notFound = ref(false)
   readonly latitude = ref(0)
   readonly longitude = ref(0)
   private readonly places: () => PlaceSearch
@@ -63,7 +67,8 @@ export class SelectAddressPageController extends BaseController {
 
   async onInputContentChanged(text: string): Promise<void> {
     this.keyword.value = text
-    await this._apply(() => this.places().searchKeyword({ keyword: text, city: '', pageSize: 20, page: 1, types: '' }))
+    const answered = await this._apply(() => this.places().searchKeyword({ keyword: text, city: '', pageSize: 20, page: 1, types: '' }))
+    this.notFound.value = answered && text.trim() !== '' && this.keyword.value === text && this.poiList.value.length === 0
   }
 
   onAddressSelect(place: PlaceMap): void {
@@ -80,16 +85,24 @@ export class SelectAddressPageController extends BaseController {
     this.aMapController?.moveCamera({ target: normalizeLatLng({ latitude, longitude }), zoom, bearing: 0, tilt: 0 })
   }
 
-  private _searchAround(latitude: number, longitude: number): Promise<void> {
+  private _searchAround(latitude: number, longitude: number): Promise<boolean> {
     return this._apply(() => this.places().searchAround({ keyword: '', city: '', pageSize: 20, page: 1, longitude, latitude }))
   }
 
   /** Whichever answer arrives last sets the list; a failed search leaves it as it was. */
-  private async _apply(search: () => Promise<PlaceMap[] | null>): Promise<void> {
+  /** Answers whether the service answered with a list. */
+  private async _apply(search: () => Promise<PlaceMap[] | null>): Promise<boolean> {
+    this.notFound.value = false
     try {
       this.poiList.value = (await search()) ?? []
-    } catch {
-      // keep the list
+      return true
+    } catch (e) {
+      // A refusal (a keyword over 50 characters) says why and leaves no old results; a lost request keeps the list.
+      if (e instanceof ServiceError && e.code === 0) {
+        this.poiList.value = []
+        showShortToast(e.message)
+      }
+      return false
     }
   }
 }
