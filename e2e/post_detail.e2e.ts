@@ -27,6 +27,22 @@ describe('post detail', () => {
     await detail().locator('.comment-row', { hasText: '这辆车我也见过，天天停这里' }).waitFor()
   })
 
+  it('refuses a comment of spaces with the sheet still open, and stops a comment at 200 characters', async () => {
+    const { page, server } = journey
+    await page.locator('[data-tab="1"] .feed-card .plate-text').first().tap()
+    await detail().getByRole('button', { name: '写评论' }).tap()
+    await smsLogin(page, server.url, '13900000202')
+    await detail().getByRole('button', { name: '写评论' }).tap()
+    const sheet = page.getByRole('dialog')
+    const field = sheet.getByRole('textbox', { name: '写评论' })
+    await field.fill('   ')
+    await sheet.getByRole('button', { name: '发送' }).tap()
+    await page.getByRole('status').filter({ hasText: '请输入评论内容' }).waitFor()
+    expect(await field.isVisible()).toBe(true)
+    await field.fill('长'.repeat(210))
+    expect((await field.inputValue()).length).toBe(200)
+  })
+
   it('shows a picture full screen and swipes past the last one back to the first', async () => {
     const { page } = journey
     const withPictures = page.locator('[data-tab="1"] .feed-card', { has: page.locator('.picture-grid__cell:nth-child(2)') }).first()
