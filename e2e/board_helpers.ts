@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { loginReply, putAwayFirstReward } from './accounts_steps'
 import { nextFrames, openPastStart } from './harness'
@@ -45,11 +45,24 @@ export async function untilScrollRests(page: Page, move: () => Promise<unknown>)
   await page.evaluate(() => (window as unknown as { e2eScroll: () => Promise<void> }).e2eScroll())
 }
 
-/** Opens the app past the consent and splash onto the exposure board. */
+/**
+ * Waits until the pull-down lists in `scope` stand still: no refresh header showing and every list moved back up.
+ * A tap while a list slides back misses its target, and the retries scroll the feeds' side-by-side track sideways.
+ */
+export async function untilListsRest(scope: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      scope.locator('.van-pull-refresh__track').evaluateAll((tracks) => tracks.every((t) => getComputedStyle(t).transform === 'none' && !t.querySelector('.van-pull-refresh__head')?.childElementCount)),
+    )
+    .toBe(true)
+}
+
+/** Opens the app past the consent and splash onto the exposure board, its first page in and the list at rest. */
 export async function openBoard(page: Page, url: string, store: Record<string, string> = {}): Promise<void> {
   await openPastStart(page, url, { isAgreeLocation: 'false', ...store })
   await page.getByText('曝光台', { exact: true }).tap()
   await page.locator('[data-tab="1"] .feed-card').first().waitFor()
+  await untilListsRest(page.locator('[data-tab="1"]'))
 }
 
 /** The card on screen whose text holds `text`. */

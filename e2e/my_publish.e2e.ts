@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { signedHeaders } from '../server/src/test_support'
 import { jpeg, publishForm } from '../server/src/test_login'
-import { smsLogin } from './board_helpers'
+import { smsLogin, untilListsRest } from './board_helpers'
 import { openPastStart, useJourney } from './harness'
 
 const journey = useJourney()
@@ -36,6 +36,7 @@ describe('my publications', () => {
     const doomed = mine.locator('.my-card', { hasText: '夜里停在消防通道' })
     await doomed.waitFor()
     await expect.poll(() => mine.locator('.my-card').count()).toBe(2)
+    await untilListsRest(mine)
     const alert = page.getByRole('dialog').filter({ hasText: '确定删除帖子？' })
     // A double tap on 取消 closes the dialog alone: the second tap lands on the leaving dialog and goes nowhere.
     await doomed.getByRole('button', { name: '删除' }).tap()

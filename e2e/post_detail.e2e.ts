@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { drag, openBoard, smsLogin } from './board_helpers'
+import { drag, openBoard, smsLogin, untilListsRest } from './board_helpers'
 import { useJourney } from './harness'
 
 const journey = useJourney()
@@ -48,6 +48,7 @@ describe('post detail', () => {
     const withPictures = page.locator('[data-tab="1"] .feed-card', { has: page.locator('.picture-grid__cell:nth-child(2)') }).first()
     await withPictures.locator('.plate-text').tap()
     await detail().getByText('动态详情').waitFor()
+    await untilListsRest(detail())
     const n = await detail().locator('.picture-grid__cell').count()
     await detail().getByRole('button', { name: '图片1' }).tap()
     const counter = page.getByRole('status', { name: '页码' })
