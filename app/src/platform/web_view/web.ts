@@ -1,6 +1,8 @@
 import { acceptBridgeMessage, originOf, type BridgeCommand, type BridgeMessage, type JavaScriptHandler, type WebViewController, type WebViewOptions } from './types'
 
 const EVAL_TIMEOUT_MS = 5000
+/** How long a loaded web-host page's stop waits for the page to announce itself. */
+const ANNOUNCE_WAIT_MS = 2000
 
 /** An <iframe> host speaking the bridge protocol with the page over postMessage. */
 export class IframeWebView implements WebViewController {
@@ -16,6 +18,9 @@ export class IframeWebView implements WebViewController {
   private loads = 0
   /** A start was reported for the load under way. */
   private started = false
+  private stopTimer?: ReturnType<typeof setTimeout>
+  /** The stop of a load that came in, waiting for the page's announcement. */
+  private pendingStop?: () => void
   private readonly onMessage = (e: MessageEvent) => this.receive(e)
 
   constructor(private readonly options: WebViewOptions) {
@@ -83,6 +88,7 @@ export class IframeWebView implements WebViewController {
   }
 
   destroy(): void {
+    clearTimeout(this.stopTimer)
     window.removeEventListener('message', this.onMessage)
     for (const [, w] of this.waiting) {
       clearTimeout(w.timer)
@@ -93,8 +99,13 @@ export class IframeWebView implements WebViewController {
   }
 
   private loaded(): void {
-    // Let the page's own announcement, posted while it loaded, arrive before deciding where it is.
-    setTimeout(() => {
+    // The page's own announcement, posted while it loaded, can arrive after the load event on a busy phone. A page
+    // of the web host always sends one, so its stop waits for it (a while at most); any other page gets a moment.
+    clearTimeout(this.stopTimer)
+    const wait = this.reported ? 0 : originOf(this.url) === this.options.trustedOrigin ? ANNOUNCE_WAIT_MS : 30
+    this.pendingStop = () => {
+      clearTimeout(this.stopTimer)
+      this.pendingStop = undefined
       this.loads += 1
       // A later load the page did not announce is a navigation we cannot see into: its address is unknown.
       if (!this.reported && this.loads > 1) this.url = ''
@@ -102,7 +113,8 @@ export class IframeWebView implements WebViewController {
       this.started = false
       this.events.onProgressChanged?.(100)
       this.events.onLoadStop?.(this.url)
-    }, 30)
+    }
+    this.stopTimer = setTimeout(() => this.pendingStop?.(), wait)
   }
 
   private receive(e: MessageEvent): void {
@@ -123,6 +135,8 @@ export class IframeWebView implements WebViewController {
           this.events.onTitleChanged?.(msg.title)
         }
         if (msg.state !== 'complete') this.events.onProgressChanged?.(70)
+        // The late announcement of a page already loaded: its stop was waiting for it.
+        this.pendingStop?.()
         return
       case 'console':
         this.events.onConsoleMessage?.(String(msg.message))
