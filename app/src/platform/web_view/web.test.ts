@@ -1,17 +1,22 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IframeWebView } from './web'
 
 const host = 'http://127.0.0.1:9'
 let view: IframeWebView | undefined
 
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+
 afterEach(() => {
   view?.destroy()
   view = undefined
+  vi.useRealTimers()
 })
 
 /** A web view on a web-host page, with the load events it reports. */
-function open(): { view: IframeWebView; events: string[]; announce(href: string): void; load(): void } {
+function open(): { view: IframeWebView; events: string[]; announce(href: string, state: DocumentReadyState): void; load(): void } {
   const events: string[] = []
   const v = new IframeWebView({
     container: document.body,
@@ -26,33 +31,45 @@ function open(): { view: IframeWebView; events: string[]; announce(href: string)
   return {
     view: v,
     events,
-    announce: (href) =>
-      window.dispatchEvent(new MessageEvent('message', { origin: host, source: page as Window, data: { kivoBridge: 1, type: 'location', href, title: '', state: 'loading' } })),
+    announce: (href, state) =>
+      window.dispatchEvent(new MessageEvent('message', { origin: host, source: page as Window, data: { kivoBridge: 1, type: 'location', href, title: '', state } })),
     load: () => v.frame.dispatchEvent(new Event('load')),
   }
 }
 
-const settled = () => new Promise((resolve) => setTimeout(resolve, 50))
+/** Longer than a moment, shorter than a web-host page is waited for. */
+const settled = () => vi.advanceTimersByTime(100)
 
 describe('web view load events', () => {
+  // The page announces itself while it loads and again at its own load event; either may reach the app after the
+  // frame's load event.
   it.each([
-    ['before the load event', true],
-    ['after the load event', false],
-  ])('a web-host page announcing itself %s has one start and one stop, and its next page a start of its own', async (_, early) => {
+    ['both before the load event', 2],
+    ['its load after the load event', 1],
+    ['both after the load event', 0],
+  ])('a web-host page announcing %s has one start and one stop, and its next page a start of its own', (_, early) => {
     const w = open()
-    if (early) w.announce(host + '/dev_bridge.html')
+    const page1 = host + '/dev_bridge.html'
+    const page2 = host + '/dev_bridge.html?page=2'
+    const states: DocumentReadyState[] = ['loading', 'complete']
+    for (const state of states.slice(0, early)) w.announce(page1, state)
     w.load()
-    await settled()
-    if (!early) w.announce(host + '/dev_bridge.html')
-    await settled()
-    w.announce(host + '/dev_bridge.html?page=2')
+    settled()
+    for (const state of states.slice(early)) w.announce(page1, state)
+    settled()
+    w.announce(page2, 'loading')
+    w.announce(page2, 'complete')
     w.load()
-    await settled()
-    expect(w.events).toEqual([
-      'start ' + host + '/dev_bridge.html',
-      'stop ' + host + '/dev_bridge.html',
-      'start ' + host + '/dev_bridge.html?page=2',
-      'stop ' + host + '/dev_bridge.html?page=2',
-    ])
+    settled()
+    expect(w.events).toEqual(['start ' + page1, 'stop ' + page1, 'start ' + page2, 'stop ' + page2])
+  })
+
+  it('a web-host page that never announces its load still stops, after the wait', () => {
+    const w = open()
+    w.load()
+    settled()
+    expect(w.events).toEqual(['start ' + host + '/dev_bridge.html'])
+    vi.advanceTimersByTime(2000)
+    expect(w.events).toEqual(['start ' + host + '/dev_bridge.html', 'stop ' + host + '/dev_bridge.html'])
   })
 })

@@ -1,7 +1,7 @@
 import { acceptBridgeMessage, originOf, type BridgeCommand, type BridgeMessage, type JavaScriptHandler, type WebViewController, type WebViewOptions } from './types'
 
 const EVAL_TIMEOUT_MS = 5000
-/** How long a loaded web-host page's stop waits for the page to announce itself. */
+/** How long a loaded web-host page's stop waits for the page to announce its load. */
 const ANNOUNCE_WAIT_MS = 2000
 
 /** An <iframe> host speaking the bridge protocol with the page over postMessage. */
@@ -14,6 +14,8 @@ export class IframeWebView implements WebViewController {
   private title = ''
   /** The page announced itself through the bridge since the last load started. */
   private reported = false
+  /** ... and announced its load event. */
+  private announcedLoad = false
   private requested = ''
   private loads = 0
   /** A start was reported for the load under way. */
@@ -44,6 +46,7 @@ export class IframeWebView implements WebViewController {
   loadUrl(url: string): void {
     this.requested = url
     this.reported = false
+    this.announcedLoad = false
     this.loads = 0
     this.started = true
     this.url = url
@@ -99,10 +102,10 @@ export class IframeWebView implements WebViewController {
   }
 
   private loaded(): void {
-    // The page's own announcement, posted while it loaded, can arrive after the load event on a busy phone. A page
-    // of the web host always sends one, so its stop waits for it (a while at most); any other page gets a moment.
+    // The page announces its own load event, and on a busy phone that can arrive after ours. A page of the web host
+    // always does, so its stop waits for that (a while at most); any other page gets a moment.
     clearTimeout(this.stopTimer)
-    const wait = this.reported ? 0 : originOf(this.url) === this.options.trustedOrigin ? ANNOUNCE_WAIT_MS : 30
+    const wait = this.announcedLoad ? 0 : originOf(this.url) === this.options.trustedOrigin ? ANNOUNCE_WAIT_MS : 30
     this.pendingStop = () => {
       clearTimeout(this.stopTimer)
       this.pendingStop = undefined
@@ -110,6 +113,7 @@ export class IframeWebView implements WebViewController {
       // A later load the page did not announce is a navigation we cannot see into: its address is unknown.
       if (!this.reported && this.loads > 1) this.url = ''
       this.reported = false
+      this.announcedLoad = false
       this.started = false
       this.events.onProgressChanged?.(100)
       this.events.onLoadStop?.(this.url)
@@ -135,8 +139,11 @@ export class IframeWebView implements WebViewController {
           this.events.onTitleChanged?.(msg.title)
         }
         if (msg.state !== 'complete') this.events.onProgressChanged?.(70)
-        // The late announcement of a page already loaded: its stop was waiting for it.
-        this.pendingStop?.()
+        else {
+          this.announcedLoad = true
+          // The stop of this load was waiting for it.
+          this.pendingStop?.()
+        }
         return
       case 'console':
         this.events.onConsoleMessage?.(String(msg.message))
