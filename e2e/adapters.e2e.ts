@@ -1,7 +1,7 @@
 import sharp from 'sharp'
 import type { BrowserContext, Frame, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openPastStart, useJourney } from './harness'
+import { openApp, quietStore, useJourney } from './harness'
 
 // A tile source that refuses every request: the map must stay usable without tiles.
 const journey = useJourney({ AD_REWARD_SECONDS: '1', TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png' })
@@ -14,12 +14,8 @@ async function openPanel(title: string, phone: { context: BrowserContext; page: 
   ;({ context, page } = phone)
   await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: server.url })
   await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
-  // A user who agreed at an earlier start: nothing reaches the ad service before consent.
-  await openPastStart(page, server.url)
-  await page.getByText('曝光台').first().waitFor()
-  await page.evaluate(() => {
-    location.hash = '#/developer'
-  })
+  // A user who agreed (before that nothing reaches the ad network), with nothing of the start over the page.
+  await openApp(page, server.url, '/developer', quietStore)
   await page.getByRole('tab', { name: '适配器' }).click()
   const details = page.locator('details', { has: page.locator('summary', { hasText: title }) })
   await details.locator('summary').click()
