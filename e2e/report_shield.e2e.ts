@@ -46,21 +46,26 @@ describe('reporting and hiding from the board', () => {
     await expect.poll(() => page.locator(`[data-tab="1"] .feed-card[data-pid="${pid}"]`).count()).toBe(0)
   })
 
-  it('hides an author: the tapped post goes at once, all of theirs after a refresh', async () => {
+  it('hides an author: all of their posts leave the board and the home tab at once, and stay gone after a refresh', async () => {
     const { page } = journey
     // The seeded authors each have several posts across the pages; take the one on top.
     const first = listed.at(-1)!
     const author = first[0].nickName
     const pid = String(first[0].PID)
+    const names = (tab: number) => page.locator(`[data-tab="${tab}"] .feed-card .card-header__name`).allInnerTexts()
     await chooseFromMore(pid, '屏蔽此人')
     await page.getByRole('status').filter({ hasText: '屏蔽成功' }).waitFor()
     await expect.poll(() => page.locator(`[data-tab="1"] .feed-card[data-pid="${pid}"]`).count()).toBe(0)
+    await expect.poll(async () => (await names(1)).includes(author)).toBe(false)
+    await page.getByText('首页', { exact: true }).tap()
+    await page.locator('[data-tab="0"] .feed-card').first().waitFor()
+    expect(await names(0)).not.toContain(author)
+    await page.getByText('曝光台', { exact: true }).tap()
     // Pull the list down to reload it.
     const reloaded = page.waitForResponse((r) => r.url().includes('/content/publishNew/get'))
     await drag(page, { x: 190, y: 260 }, { x: 190, y: 600 }, 20)
     const page1 = (await (await reloaded).json()) as { data: { nickName: string }[] }
     expect(page1.data.length).toBe(15)
     expect(page1.data.map((p) => p.nickName)).not.toContain(author)
-    await expect.poll(async () => (await cards().locator('.card-header__name').allInnerTexts()).includes(author)).toBe(false)
   })
 })

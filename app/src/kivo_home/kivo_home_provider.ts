@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import type { AppChange } from '../module/event_bus/app_changes'
 import { registry } from '../base/registry'
 import { KivoEventBackManager } from '../base/session_state'
 import { readList, type JsonObject } from '../model/json_readers'
@@ -42,6 +43,15 @@ export class KivoHomeProvider extends PublishListProvider {
     private readonly apiService: () => APIService = () => registry.find(APIService),
   ) {
     super(() => apiService().homeAPI)
+  }
+
+  /** Counts the times the newest list came back after a publish; the page scrolls to it on each. */
+  readonly toNewest = shallowRef(0)
+
+  protected override reloadAfter(c: AppChange): void {
+    void this.getRequestPublishList().then(() => {
+      if (c.kind === 'published') this.toNewest.value++
+    })
   }
 
   async getRequestPublishList(): Promise<void> {

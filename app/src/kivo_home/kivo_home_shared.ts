@@ -2,6 +2,7 @@ import { shallowRef } from 'vue'
 import { readList, type JsonObject } from '../model/json_readers'
 import type { PublishModel } from '../model/home/publish_model'
 import { HttpUtil } from '../net/kivo_http_util'
+import { announceChange } from '../module/event_bus/app_changes'
 import { showShortToast } from '../widgets/toast'
 import { KivoIdentificationModel } from './Model/kivo_identification_model'
 
@@ -48,5 +49,6 @@ export class KivoHomeShared {
     if (!json || json['rsCode'] !== 1) return
     showShortToast('屏蔽成功')
     onDone(true)
+    announceChange(type === 1 ? { kind: 'hiddenAuthor', uid: p.UID } : { kind: 'hiddenPost', pid: p.PID })
   }
 }

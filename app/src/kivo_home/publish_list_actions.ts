@@ -1,7 +1,8 @@
 import { shallowRef } from 'vue'
 import { registry } from '../base/registry'
 import type { PublishModel } from '../model/home/publish_model'
-import { changed, likePublication, publishComment, storeBack } from '../module/home/publication_actions'
+import type { AppChange } from '../module/event_bus/app_changes'
+import { changed, followChanges, likePublication, publishComment, storeBack } from '../module/home/publication_actions'
 import type { HomeAPI } from '../net/api/home'
 import { APIService } from '../net/api_service'
 import { KivoHomeShared, type ShieldType } from './kivo_home_shared'
@@ -17,6 +18,16 @@ export class PublishListProvider {
     private readonly homeAPI: () => HomeAPI = () => registry.find(APIService).homeAPI,
     protected readonly shared: KivoHomeShared = KivoHomeShared.getInstance(),
   ) {}
+
+  // Every app-wide change reaches this list while the provider lives.
+  private readonly _stopChanges = followChanges(this.list, (c) => this.reloadAfter(c))
+
+  /** A change this list cannot apply by itself (a publish, a login): a list that can ask again does so. */
+  protected reloadAfter(_c: AppChange): void {}
+
+  dispose(): void {
+    this._stopChanges()
+  }
 
   /** A refusal without a message still says "点赞失败" here. */
   async postLike(p: PublishModel, index: number): Promise<void> {

@@ -10,7 +10,7 @@ import { eventBus, MainTabEvent } from '../event_bus/event_bus'
 import { loginGate } from '../login/login_gate'
 import { KivoInventiveDailogUtils } from '../../widgets/inventive/kivo_inventive_dailog_utils'
 import { adsPerPage, boardPageSize, withAdMarkers } from './home_page_merge'
-import { controllerCardList, isOkStatus, settle } from './publication_actions'
+import { controllerCardList, followChanges, isOkStatus, settle } from './publication_actions'
 import { PagePaging } from '../../kivo_home/page_paging'
 
 /** The exposure board: both feeds, their paging and ads, and the actions on a card. */
@@ -29,6 +29,8 @@ export class HomePageController extends BaseController {
     controllerCardList(this.publishList, () => this.apiService.homeAPI, () => void this.refreshController.callRefresh()),
     { gated: true },
   )
+  /** Counts the times the board went back to its top; the feed scrolls up on each. */
+  readonly toTop = ref(0)
   private _stopEvents: () => void = () => {}
 
   override onInit(): void {
@@ -42,7 +44,16 @@ export class HomePageController extends BaseController {
   }
 
   _registerEventBus(): void {
-    this._stopEvents = eventBus.on(MainTabEvent, () => void this.onRefresh())
+    const stopTab = eventBus.on(MainTabEvent, () => void this.onRefresh())
+    const stopChanges = followChanges(this.publishList, async (c) => {
+      await this.onRefresh()
+      // A new report is shown where the user looks: at the top.
+      if (c.kind === 'published') this.toTop.value++
+    })
+    this._stopEvents = () => {
+      stopTab()
+      stopChanges()
+    }
   }
 
   async onRefresh(): Promise<boolean> {

@@ -7,6 +7,7 @@ import { dismissLoading } from '../../widgets/loading'
 import type { CardList } from '../../widgets/publish/feed_card_actions'
 import { showShortToast } from '../../widgets/toast'
 import { keyFor, settleKey } from '../../utils/write_keys'
+import { announceChange, onAppChange, type AppChange } from '../event_bus/app_changes'
 
 /** A request that failed on the way (no connection, time-out, no JSON) comes back as undefined. */
 export async function settle<T>(request: Promise<ApiHttpResponse<T>>): Promise<ApiHttpResponse<T> | undefined> {
@@ -43,7 +44,38 @@ export async function likePublication(api: HomeAPI, p: PublishModel, noMessage =
     return undefined
   }
   showShortToast('点赞成功')
-  return changed(p, { isLike: 1, likeCount: p.likeCount + 1 })
+  const liked = changed(p, { isLike: 1, likeCount: p.likeCount + 1 })
+  announceChange({ kind: 'liked', pid: p.PID, likeCount: liked.likeCount })
+  return liked
+}
+
+/** How a list of publications takes a change: the rows it keeps, or 'reload' when it must ask the server again. */
+export function applyChange(rows: readonly PublishModel[], c: AppChange): PublishModel[] | 'reload' {
+  const cards = (keep: (p: PublishModel) => boolean) => rows.filter((p) => p.isAdMarker || keep(p))
+  switch (c.kind) {
+    case 'published':
+    case 'loggedIn':
+      return 'reload'
+    case 'deleted':
+    case 'hiddenPost':
+      return cards((p) => p.PID !== c.pid)
+    case 'hiddenAuthor':
+      return cards((p) => String(p.UID) !== String(c.uid))
+    case 'liked':
+      return rows.map((p) => (!p.isAdMarker && p.PID === c.pid && p.isLike !== 1 ? changed(p, { isLike: 1, likeCount: c.likeCount }) : p))
+    case 'loggedOut':
+      // The likes shown were the previous user's.
+      return rows.map((p) => (!p.isAdMarker && p.isLike === 1 ? changed(p, { isLike: 0 }) : p))
+  }
+}
+
+/** Keeps `list` in step with every app-wide change; `reload` asks the server again. Returns the unsubscribe. */
+export function followChanges(list: ShallowRef<PublishModel[]>, reload: (c: AppChange) => void): () => void {
+  return onAppChange((c) => {
+    const next = applyChange(list.value, c)
+    if (next === 'reload') reload(c)
+    else if (next.length !== list.value.length || next.some((p, i) => p !== list.value[i])) list.value = next
+  })
 }
 
 /** Sends a comment: true after "评论成功"; a refusal shows the server's reason ("评论失败" without one); nothing at all for a failed status. */

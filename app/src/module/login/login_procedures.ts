@@ -9,6 +9,7 @@ import { carrierLogin, type AuthPageConfig, type CarrierLogin, type VerifyEvent 
 import { pushService, type PushService } from '../../platform/push'
 import { nav } from '../../routes/navigator'
 import { OruStorage } from '../../utils/oru_storage'
+import { announceChange } from '../event_bus/app_changes'
 import { buildLoginPageDialog } from '../../widgets/bg_widgets/login_page_dialog'
 import { KivoInventiveDailogUtils } from '../../widgets/inventive/kivo_inventive_dailog_utils'
 import { showLongToast, showShortToast } from '../../widgets/toast'
@@ -191,6 +192,7 @@ export class LoginProcedures {
     session.uid = data.uid
     session.loginChanged = true
     this.toast('登录成功')
+    announceChange({ kind: 'loggedIn' })
     this.deps.push().setAlias(data.uid).catch((e) => console.log('setAlias failed: ' + String(e)))
     this.deps.analytics().onProfileSignIn(data.uid)
     // The page's own completion runs alongside; its failure must not stop the reward that follows.

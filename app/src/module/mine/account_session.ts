@@ -3,6 +3,7 @@ import type { APIService } from '../../net/api_service'
 import { analytics } from '../../platform/analytics'
 import { OruStorage } from '../../utils/oru_storage'
 import { showShortToast } from '../../widgets/toast'
+import { announceChange } from '../event_bus/app_changes'
 
 /**
  * Logout of the settings and account pages. The server ends the session first, so a device that is lost later
@@ -16,6 +17,7 @@ export function logOut(api: APIService): void {
   void OruStorage.write('nickName', '')
   void OruStorage.write('avatar', '')
   analytics().onProfileSignOff()
+  announceChange({ kind: 'loggedOut' })
 }
 
 /** Account cancellation: "注销成功" then `onCancelled`; "注销失败" for a reply without body or another code. */
@@ -30,6 +32,8 @@ export async function cancelAccount(api: APIService, onCancelled: () => void, to
   if (res.statusCode < 200 || res.statusCode > 299) return
   if (res.data.data?.rsCode === 1) {
     toast('注销成功')
+    // The cancelled account's posts leave every list, as a hidden author's do.
+    announceChange({ kind: 'hiddenAuthor', uid: OruStorage.read('uid') })
     onCancelled()
   } else toast('注销失败')
 }

@@ -15,6 +15,7 @@ import { fetchProfile } from './account_session'
 import type { LoginHooks } from '../login/login_gate'
 import { LoginProcedures } from '../login/login_procedures'
 import { sendQueue } from '../report/send_queue'
+import { onAppChange } from '../event_bus/app_changes'
 
 /** Shown for nobody logged in, and handed to the avatar chooser when the profile has no avatar. */
 export const defaultAvatarAddress = 'avatar/1.png'
@@ -43,10 +44,15 @@ export class KivoMinePageController extends BaseController {
   readonly onOneKeyTap = this._login.onOneKeyTap
 
   private _stopWatching?: () => void
+  private _stopChanges?: () => void
 
   override onInit(): void {
     super.onInit()
     this.isLogin.value = OruStorage.read('isLogin') === true
+    // The counters ("我的发布" among them) follow a publish or a delete made on any page.
+    this._stopChanges = onAppChange((c) => {
+      if ((c.kind === 'published' || c.kind === 'deleted') && this.isLogin.value) void this._getUserInfo()
+    })
     // A login on another page (or in another tab) shows here at once, with its counters.
     this._stopWatching = watch(
       () => [OruStorage.read('isLogin') === true, OruStorage.read('uid')] as const,
@@ -59,6 +65,7 @@ export class KivoMinePageController extends BaseController {
 
   override onClose(): void {
     this._stopWatching?.()
+    this._stopChanges?.()
     super.onClose()
   }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { KivoEventBackManager } from '@/base/session_state'
 import { useSettings } from '@/config/settings'
 import { TagModel } from '@/model/report/tag_list_model'
-import { eventBus, MainTabEvent } from '@/module/event_bus/event_bus'
+import { eventBus, MainTabJumpEvent } from '@/module/event_bus/event_bus'
 import { setLoginDialogOpener } from '@/module/login/login_gate'
 import { ReportAPI } from '@/net/api/report'
 import { multipartParts, startFixture, type Fixture } from '@/net/http.fixture'
@@ -146,7 +146,7 @@ describe('ReportPageController publish run', () => {
   it('on success resets the form, shows the first-publish reward and brings the main page to tab 0', async () => {
     const c = await filled()
     const tabs: number[] = []
-    const off = eventBus.on(MainTabEvent, (e) => tabs.push(e.index))
+    const off = eventBus.on(MainTabJumpEvent, (e) => tabs.push(e.index))
     await c.publish()
     await Promise.resolve()
     off()

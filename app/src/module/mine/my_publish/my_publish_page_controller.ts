@@ -6,7 +6,8 @@ import { dismissLoading } from '../../../widgets/loading'
 import { FeedCardActions } from '../../../widgets/publish/feed_card_actions'
 import { RefreshController } from '../../../widgets/refresh/refresh_controller'
 import { showLongToast, showShortToast } from '../../../widgets/toast'
-import { controllerCardList, isOkStatus, settle } from '../../home/publication_actions'
+import { announceChange } from '../../event_bus/app_changes'
+import { controllerCardList, followChanges, isOkStatus, settle } from '../../home/publication_actions'
 
 /** The logged-in user's own publications, with delete, like, share and the pictures. */
 export class MyPublishPageController extends BaseController {
@@ -19,6 +20,18 @@ export class MyPublishPageController extends BaseController {
     controllerCardList(this.publishList, () => this.apiService.homeAPI, () => void this.refreshController.callRefresh()),
     { gated: false },
   )
+
+  private _stopChanges: () => void = () => {}
+
+  override onInit(): void {
+    super.onInit()
+    this._stopChanges = followChanges(this.publishList, () => void this.onRefresh())
+  }
+
+  override onClose(): void {
+    this._stopChanges()
+    super.onClose()
+  }
 
   async onRefresh(): Promise<boolean> {
     this.pageNum.value = 0
@@ -65,6 +78,7 @@ export class MyPublishPageController extends BaseController {
     }
     showShortToast('删除成功')
     this.publishList.value = this.publishList.value.filter((e) => e.PID !== p.PID)
+    announceChange({ kind: 'deleted', pid: p.PID })
   }
 
   postLike(p: PublishModel, index: number): Promise<void> {

@@ -1,0 +1,27 @@
+import { eventBus } from './event_bus'
+
+/**
+ * A change the whole app must show at once. Each is announced once, where it happens, and every list and counter
+ * follows it: the board, the home tab, category and search, my publications and the me tab.
+ */
+export type AppChange =
+  | { kind: 'published' }
+  | { kind: 'deleted'; pid: number }
+  | { kind: 'hiddenPost'; pid: number }
+  | { kind: 'hiddenAuthor'; uid: unknown }
+  | { kind: 'liked'; pid: number; likeCount: number }
+  | { kind: 'loggedIn' }
+  | { kind: 'loggedOut' }
+
+class AppChangeEvent {
+  constructor(readonly change: AppChange) {}
+}
+
+export function announceChange(change: AppChange): void {
+  eventBus.fire(new AppChangeEvent(change))
+}
+
+/** Follows every change; the returned function stops following. */
+export function onAppChange(handler: (change: AppChange) => void): () => void {
+  return eventBus.on(AppChangeEvent, (e) => handler(e.change))
+}
