@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { shallowRef } from 'vue'
 import { PublishModel } from '../../model/home/publish_model'
 import { announceChange, type AppChange } from '../event_bus/app_changes'
-import { applyChange, followChanges } from './publication_actions'
+import type { HomeAPI } from '../../net/api/home'
+import { applyChange, followChanges, likePublication } from './publication_actions'
 
 const card = (PID: number, UID: string, isLike = 0, likeCount = 0) => Object.assign(new PublishModel(), { PID, UID, isLike, likeCount })
 const ad = PublishModel.adMarker(0)
@@ -38,5 +39,27 @@ describe('app-wide changes on a list', () => {
     announceChange({ kind: 'deleted', pid: 2 })
     await Promise.resolve()
     expect(shape(board.value)).toEqual(['ad', '2:0:0'])
+  })
+})
+
+describe('liking', () => {
+  it('sends one request for a double click and tells the other lists once', async () => {
+    let release!: () => void
+    const sent: number[] = []
+    const api = {
+      postLike: (pid: number) => {
+        sent.push(pid)
+        return new Promise((r) => (release = () => r({ statusCode: 200, data: { data: { rsCode: 1, rsMsg: '' } } })))
+      },
+    } as unknown as HomeAPI
+    const other = shallowRef([card(5, 'x')])
+    const stop = followChanges(other, () => {})
+    const p = card(5, 'x')
+    const both = [likePublication(api, p), likePublication(api, p)]
+    release()
+    const [first, second] = await Promise.all(both)
+    await Promise.resolve()
+    stop()
+    expect([sent, first?.likeCount, second, shape(other.value)]).toEqual([[5], 1, undefined, ['5:1:1']])
   })
 })

@@ -28,13 +28,22 @@ function rsOf(r: ApiHttpResponse<{ rsCode: number; rsMsg: string } | unknown>): 
   return d && typeof d.rsCode === 'number' ? { rsCode: d.rsCode, rsMsg: typeof d.rsMsg === 'string' ? d.rsMsg : '' } : undefined
 }
 
+const liking = new Set<number>()
+
 /**
  * Likes once (there is no unlike). Resolves the liked copy on success ("点赞成功"), undefined otherwise; a
  * refusal shows the server's message, or `noMessage` when it has none (the board shows nothing then).
  */
 export async function likePublication(api: HomeAPI, p: PublishModel, noMessage = ''): Promise<PublishModel | undefined> {
-  if (p.isLike === 1) return undefined
-  const r = await settle(api.postLike(p.PID))
+  // A double click sends one request: the second finds the first still on its way.
+  if (p.isLike === 1 || liking.has(p.PID)) return undefined
+  liking.add(p.PID)
+  let r
+  try {
+    r = await settle(api.postLike(p.PID))
+  } finally {
+    liking.delete(p.PID)
+  }
   dismissLoading()
   if (!isOkStatus(r)) return undefined
   const rs = rsOf(r)
