@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { loginReply } from './accounts_steps'
+import { openBoard } from './board_helpers'
+import { useJourney } from './harness'
+
+const journey = useJourney()
+
+describe('one truth across pages', () => {
+  it('closes the first-login reward with its ×, likes once on a double click, and shows no 已赞 after logout', async () => {
+    const { page, server } = journey
+    await openBoard(page, server.url, { closeAds: 'true' })
+    const target = page.locator('[data-tab="1"] .feed-card').first()
+    await target.getByRole('button', { name: '点赞' }).tap()
+    const sheet = page.getByRole('dialog').filter({ hasText: '登录就可以互动哦' })
+    await sheet.getByText('验证码登录').tap()
+    const phone = '13900000523'
+    await sheet.getByRole('textbox', { name: '手机号' }).fill(phone)
+    await sheet.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).tap()
+    await sheet.getByText('获取验证码').tap()
+    let code = ''
+    await expect.poll(async () => (code = ((await (await fetch(`${server.url}/api/dev/sms?phone=${phone}`)).json()) as { code?: string }).code ?? '')).toMatch(/^\d{6}$/)
+    const reply = loginReply(page)
+    for (const d of code) await page.locator('.van-number-keyboard__keys').getByText(d, { exact: true }).tap()
+    expect((await reply).isFirstLogin).toBe(1)
+    const reward = page.getByRole('img', { name: '奖励' })
+    await reward.waitFor()
+    const close = page.getByRole('button', { name: '关闭' })
+    const box = (await close.boundingBox())!
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([44, 44])
+    await close.tap()
+    await reward.waitFor({ state: 'detached' })
+
+    const likes: string[] = []
+    page.on('request', (r) => void likes.push(r.url()))
+    await target.getByRole('button', { name: '点赞' }).dblclick()
+    await target.getByRole('button', { name: '已赞' }).waitFor()
+    await page.waitForTimeout(500)
+    expect(likes.filter((u) => u.includes('/content/like'))).toHaveLength(1)
+
+    await page.getByText('我的', { exact: true }).tap()
+    await page.locator('.mine__header').tap()
+    await page.getByText('退出登录').tap()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await page.getByText('曝光台', { exact: true }).tap()
+    await target.waitFor()
+    await expect.poll(() => page.locator('[data-tab="1"]').getByRole('button', { name: '已赞' }).count()).toBe(0)
+  })
+})
