@@ -99,6 +99,22 @@ describe('a report that loses nothing', () => {
     expect([await description().inputValue(), await thumbs().count()]).toEqual(['', 0])
   })
 
+  it('refuses an empty file, a text named .jpg and a cut-off JPEG when they are picked', async () => {
+    const { page } = journey
+    const whole = await plainPhoto()
+    await composer().getByRole('button', { name: '添加图片' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '从相册上传' }).click()
+    await (await chooser).setFiles([
+      { name: 'empty.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) },
+      { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('这不是图片，只是一段文字说明而已。') },
+      { name: 'cut.jpg', mimeType: 'image/jpeg', buffer: whole.subarray(0, Math.floor(whole.length / 2)) },
+      { name: 'whole.jpg', mimeType: 'image/jpeg', buffer: whole },
+    ])
+    await toast(page, '该文件不是可用的图片').waitFor()
+    await expect.poll(() => thumbs().count()).toBe(1)
+  })
+
   it('publishes once when the reply to the first send was lost and the report is sent again', async () => {
     const { page } = journey
     await fillReport('沪B11111')

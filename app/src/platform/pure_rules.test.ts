@@ -1,5 +1,6 @@
+/// <reference types="node" />
 import { describe, expect, it } from 'vitest'
-import { encoderQuality, targetSize } from './image_compressor/types'
+import { encoderQuality, looksWhole, targetSize } from './image_compressor/types'
 import { assetUrl, normalizeLatLng } from './map_view/types'
 import { acceptBridgeMessage, originOf } from './web_view/types'
 
@@ -66,4 +67,21 @@ describe('bridge message check', () => {
     ['about:blank', ''],
     ['not a url', ''],
   ])('origin of %s', (u, o) => expect(originOf(u)).toBe(o))
+})
+
+describe('a picked file that is a whole picture', () => {
+  const jpegHead = [0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]
+  const pngHead = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]
+  it.each<[string, number[], number[], boolean]>([
+    ['an empty file', [], [], false],
+    ['a text file named .jpg', [...Buffer.from('hello world!')], [...Buffer.from('hello world!')], false],
+    ['a JPEG cut off before its end', jpegHead, [0x12, 0x34, 0x56, 0x78], false],
+    ['a whole JPEG', jpegHead, [0x12, 0x34, 0xff, 0xd9], true],
+    ['a whole PNG', pngHead, [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82], true],
+    ['a PNG without its end chunk', pngHead, [1, 2, 3, 4], false],
+    ['a WebP', [0x52, 0x49, 0x46, 0x46, 1, 0, 0, 0, 0x57, 0x45, 0x42, 0x50], [0], true],
+    ['a GIF, which the server refuses', [...Buffer.from('GIF89a......')], [0x3b], false],
+  ])('%s: %s', (_case, head, tail, want) => {
+    expect(looksWhole(new Uint8Array(head), new Uint8Array(tail))).toBe(want)
+  })
 })

@@ -265,13 +265,21 @@ export class ReportPageController extends BaseController {
       setTimeout(() => setStyle('dark'), 500)
     }
     if (!picked?.length) return
+    // A file that is no picture is refused now, not as a grey cell that fails at publish.
+    const readable = await this._readable(picked)
+    if (readable.length < picked.length) showShortToast('该文件不是可用的图片')
     const room = maxPhotos - this.photos.length
-    const added = picked.slice(0, Math.max(0, room)).map((file): MediaEntry => ({ add: false, file }))
+    const added = readable.slice(0, Math.max(0, room)).map((file): MediaEntry => ({ add: false, file }))
     this._setPhotos([...this.photos, ...added])
     void this.plateOffer.read(
       added.map((e) => e.file!),
       () => this.plate.value,
     )
+  }
+
+  private async _readable(picked: AssetHandle[]): Promise<AssetHandle[]> {
+    const ok = await Promise.all(picked.map(async (a) => this.deps.compressor().isReadable(await a.file()).catch(() => false)))
+    return picked.filter((_, i) => ok[i])
   }
 
   onDelImage(index: number): void {

@@ -4,6 +4,11 @@ import { compressedName, type CompressImageArgs, type ImageCompressor } from './
 export class FakeImageCompressor implements ImageCompressor {
   readonly calls: Omit<CompressImageArgs, 'file'>[] = []
   fail = false
+  /** Files named here are not readable pictures. */
+  readonly unreadable = new Set<string>()
+  async isReadable(file: Blob): Promise<boolean> {
+    return !(file instanceof File && this.unreadable.has(file.name))
+  }
   async compressImage(args: CompressImageArgs): Promise<File> {
     const { file, ...rest } = args
     this.calls.push(rest)

@@ -15,6 +15,20 @@ export interface CompressImageArgs {
 export interface ImageCompressor {
   /** Answers the compressed JPEG file; rejects when the picture cannot be decoded. */
   compressImage(args: CompressImageArgs): Promise<File>
+  /** Whether the file is a whole picture the server takes (JPEG, PNG or WebP) that decodes. */
+  isReadable(file: Blob): Promise<boolean>
+}
+
+/**
+ * The byte rule of `isReadable`: a JPEG, PNG or WebP signature, and for JPEG and PNG their end marker near the end,
+ * so an empty file, a text named .jpg and a cut-off photo are told apart before anything decodes them.
+ */
+export function looksWhole(head: Uint8Array, tail: Uint8Array): boolean {
+  const at = (b: Uint8Array, i: number, bytes: number[]) => bytes.every((x, j) => b[i + j] === x)
+  const has = (b: Uint8Array, bytes: number[]) => b.some((_, i) => at(b, i, bytes))
+  if (at(head, 0, [0xff, 0xd8, 0xff])) return has(tail, [0xff, 0xd9])
+  if (at(head, 0, [0x89, 0x50, 0x4e, 0x47])) return has(tail, [0x49, 0x45, 0x4e, 0x44])
+  return at(head, 0, [0x52, 0x49, 0x46, 0x46]) && at(head, 8, [0x57, 0x45, 0x42, 0x50])
 }
 
 /** Output size for a decoded width and height (after orientation). */

@@ -1,5 +1,5 @@
 import { compressBlob, type Compressed } from './draw'
-import { compressedName, type CompressImageArgs, type ImageCompressor } from './types'
+import { compressedName, looksWhole, type CompressImageArgs, type ImageCompressor } from './types'
 
 type Reply = ({ id: number } & Compressed) | { id: number; error: string }
 
@@ -43,6 +43,20 @@ export class WebImageCompressor implements ImageCompressor {
       this.pending.set(id, { resolve, reject })
       w.postMessage({ id, file: args.file, quality: args.quality, percentage: args.percentage, targetWidth: args.targetWidth, targetHeight: args.targetHeight, maxSide: args.maxSide })
     })
+  }
+
+  async isReadable(file: Blob): Promise<boolean> {
+    if (file.size < 12) return false
+    const bytes = async (b: Blob) => new Uint8Array(await b.arrayBuffer())
+    if (!looksWhole(await bytes(file.slice(0, 12)), await bytes(file.slice(Math.max(0, file.size - 64))))) return false
+    try {
+      const bitmap = await createImageBitmap(file)
+      const ok = bitmap.width > 0 && bitmap.height > 0
+      bitmap.close()
+      return ok
+    } catch {
+      return false
+    }
   }
 
   async compressImage(args: CompressImageArgs): Promise<File> {
