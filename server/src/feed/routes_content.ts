@@ -7,6 +7,8 @@ import { dropUploads, withPictures } from '../storage/uploads'
 import { pictureStore } from '../storage/storage'
 import { reader } from '../http/reader'
 import { ok } from '../http/reply'
+import { sendJsonBytes } from '../http/json_bytes'
+import { EMPTY_FEED, feedReplyBytes } from './feed_reply'
 import { requireLivePublication } from './publications_repo'
 import { commentPage } from './comments'
 import { cityAt } from '../places/geo'
@@ -21,7 +23,7 @@ import { discernSteps } from './discern'
 const MAX_PAGE_SIZE = 100
 
 export const contentRoutes: FastifyPluginAsync = async (api) => {
-  api.post('/content/publishNew/get', access('any'), async (req) => {
+  api.post('/content/publishNew/get', access('any'), async (req, reply) => {
     const r = reader(req)
     const page = r.page({ size: 15, maxSize: MAX_PAGE_SIZE })
     const type = r.int('type', '列表类型', { min: 1, max: 2, def: 1 })
@@ -35,9 +37,11 @@ export const contentRoutes: FastifyPluginAsync = async (api) => {
     const f: FeedFilter = await withShields(db.db, { viewer: account, from: hasPos ? { lng, lat } : undefined, wd: wd || undefined, tid: tid || undefined })
     if (type === 2) {
       const city = hasPos ? cityAt(lng, lat) : null
-      if (!city) return ok({ data: [], total: 0 })
+      if (!city) return sendJsonBytes(req, reply, EMPTY_FEED)
       f.city = city.city
     }
+    // A search is the searcher's own and writes their history: it is not kept.
+    if (!wd) return sendJsonBytes(req, reply, await feedReplyBytes(db.db, settings, f, page))
     const [data, total] = await Promise.all([feedPage(db.db, settings, f, page), countFeed(db.db, f)])
     if (wd) {
       const searcher = account ?? (await viewerId(req))
