@@ -1,7 +1,8 @@
 // Security headers of the two origins: the app's, with a content security policy, and the hosted pages'.
 import { createHash } from 'node:crypto'
-import helmet from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { ServerSettings } from '../settings'
 
 const originOf = (url: string): string | null => {
@@ -15,10 +16,29 @@ const originOf = (url: string): string | null => {
 /** The CSP source for one inline script: its SHA-256, so the settings script runs and no injected one does. */
 export const scriptHash = (script: string): string => `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`
 
-/** Helmet on the app origin; `inlineScript` is the body of the settings script the page carries. */
+/** Helmet's headers for these options, worked out once: none of them depends on the request. */
+export function fixedHeaders(options: HelmetOptions): Record<string, string> {
+  const set: Record<string, string> = {}
+  const res = {
+    setHeader: (name: string, value: unknown) => void (set[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete set[name.toLowerCase()],
+  }
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, () => {})
+  return set
+}
+
+/** The same headers on every reply of the instance. */
+function sendEvery(app: FastifyInstance, headers: Record<string, string>): void {
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers)
+    done()
+  })
+}
+
+/** Helmet's headers on the app origin; `inlineScript` is the body of the settings script the page carries. */
 export async function appHeaders(app: FastifyInstance, s: ServerSettings, inlineScript: string): Promise<void> {
   const own = [originOf(s.apiBaseUrl), originOf(s.webHost), originOf(s.analyticsUrl)].filter((o): o is string => o !== null)
-  await app.register(helmet, {
+  sendEvery(app, fixedHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -45,19 +65,19 @@ export async function appHeaders(app: FastifyInstance, s: ServerSettings, inline
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // Plain-HTTP deployments on a LAN must keep working.
     strictTransportSecurity: s.publicBaseUrl.startsWith('https:'),
-  })
+  }))
 }
 
 /** The hosted pages may be framed by the app's origin only. */
 export async function webHostHeaders(web: FastifyInstance, s: ServerSettings): Promise<void> {
   // Only frame-ancestors: the pages' own scripts and styles are left as they are.
   const policy = `frame-ancestors ${originOf(s.publicBaseUrl) ?? "'none'"}`
-  web.addHook('onRequest', async (_req, reply) => void reply.header('content-security-policy', policy))
-  await web.register(helmet, {
+  const headers = fixedHeaders({
     contentSecurityPolicy: false,
     // X-Frame-Options cannot name another origin; frame-ancestors says it instead.
     frameguard: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: s.webHost.startsWith('https:'),
   })
+  sendEvery(web, { ...headers, 'content-security-policy': policy })
 }
