@@ -45,4 +45,29 @@ describe('one truth across pages', () => {
     await target.waitFor()
     await expect.poll(() => page.locator('[data-tab="1"]').getByRole('button', { name: '已赞' }).count()).toBe(0)
   })
+
+  it('keeps the code cells open after a mistyped code, and takes the right one typed on a keyboard at once', async () => {
+    const { page, server } = journey
+    await openBoard(page, server.url, { closeAds: 'true' })
+    await page.locator('[data-tab="1"] .feed-card').first().getByRole('button', { name: '点赞' }).tap()
+    const sheet = page.getByRole('dialog').filter({ hasText: '登录就可以互动哦' })
+    await sheet.getByText('验证码登录').tap()
+    const phone = '13900000524'
+    await sheet.getByRole('textbox', { name: '手机号' }).fill(phone)
+    await sheet.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).tap()
+    await sheet.getByText('获取验证码').tap()
+    let code = ''
+    await expect.poll(async () => (code = ((await (await fetch(`${server.url}/api/dev/sms?phone=${phone}`)).json()) as { code?: string }).code ?? '')).toMatch(/^\d{6}$/)
+    const wrong = code.replace(/\d$/, (d) => String((Number(d) + 1) % 10))
+    for (const d of wrong) await page.locator('.van-number-keyboard__keys').getByText(d, { exact: true }).tap()
+    await sheet.getByRole('alert').filter({ hasText: '验证码错误' }).waitFor()
+    await page.screenshot({ path: 'test-results/code-error.png' })
+    const field = sheet.getByRole('textbox', { name: '验证码' })
+    expect([await field.getAttribute('autocomplete'), await field.inputValue()]).toEqual(['one-time-code', ''])
+    const reply = loginReply(page)
+    await field.focus()
+    await page.keyboard.type(code)
+    expect((await reply) as { rsCode?: number }).toMatchObject({ rsCode: 1 })
+    await sheet.waitFor({ state: 'detached' })
+  })
 })

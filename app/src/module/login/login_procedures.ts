@@ -10,6 +10,7 @@ import { pushService, type PushService } from '../../platform/push'
 import { nav } from '../../routes/navigator'
 import { OruStorage } from '../../utils/oru_storage'
 import { announceChange } from '../event_bus/app_changes'
+import type { SmsOutcome } from '../../widgets/bg_widgets/login_dialog_state'
 import { buildLoginPageDialog } from '../../widgets/bg_widgets/login_page_dialog'
 import { KivoInventiveDailogUtils } from '../../widgets/inventive/kivo_inventive_dailog_utils'
 import { showLongToast, showShortToast } from '../../widgets/toast'
@@ -80,9 +81,7 @@ export class LoginProcedures {
     else this.deps.shortToast(t)
   }
 
-  readonly onSmsTap = async (phone: string, code: string): Promise<void> => {
-    await this._finish(() => this.deps.api().homeAPI.smsLogin(phone, code))
-  }
+  readonly onSmsTap = (phone: string, code: string): Promise<SmsOutcome> => this._finish(() => this.deps.api().homeAPI.smsLogin(phone, code))
 
   readonly onOneKeyTap = async (): Promise<void> => {
     const config = authPageConfig()
@@ -167,19 +166,21 @@ export class LoginProcedures {
   }
 
   /** Steps 2 to 5 of both logins: status check, success steps or the server's message, the page's rebuild. */
-  private async _finish(send: () => Promise<ApiHttpResponse<UserModel>>): Promise<void> {
+  private async _finish(send: () => Promise<ApiHttpResponse<UserModel>>): Promise<SmsOutcome> {
     let res: ApiHttpResponse<UserModel>
     try {
       res = await send()
     } catch (e) {
       console.log('login request failed: ' + String(e))
-      return
+      return { ok: false }
     }
-    if (res.statusCode < 200 || res.statusCode > 299) return
+    if (res.statusCode < 200 || res.statusCode > 299) return { ok: false }
     const user = res.data.data
-    if (user && user.rsCode === 1 && user.data) await this._loginSuccess(user)
+    const outcome: SmsOutcome = user && user.rsCode === 1 && user.data ? { ok: true } : { ok: false, msg: user?.rsMsg ?? '' }
+    if (outcome.ok) await this._loginSuccess(user!)
     else this.toast(user?.rsMsg)
     this.hooks.onFinished?.()
+    return outcome
   }
 
   async _loginSuccess(user: UserModel): Promise<void> {

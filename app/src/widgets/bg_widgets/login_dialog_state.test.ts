@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeCarrierLogin } from '../../platform/carrier_login/fake'
 import { FakeSmsCodeService } from '../../platform/sms_code/fake'
-import { LoginDialogState } from './login_dialog_state'
+import { LoginDialogState, type SmsOutcome } from './login_dialog_state'
 
 function sheet() {
   const seen: string[] = []
@@ -92,14 +92,29 @@ describe('login sheet', () => {
     expect([state.codeSent.value, state.countdown.value]).toEqual([false, 0])
   })
 
-  it('submits on the sixth digit, keeping digits only', () => {
+  it('submits on the sixth digit, keeping digits only; a pasted code is one submission', async () => {
     const { state, seen } = sheet()
     state.phone.value = '13800138000'
-    state.onCodeChanged('12a34')
+    void state.onCodeChanged('12a34')
     expect(state.code.value).toBe('1234')
-    state.onCodeChanged('12345')
+    void state.onCodeChanged('12345')
     expect(seen).toEqual([])
-    state.onCodeChanged('1234567')
-    expect(seen).toEqual(['close', 'sms 13800138000 123456'])
+    await state.onCodeChanged(' 123 456 7')
+    expect(seen).toEqual(['sms 13800138000 123456', 'close'])
+  })
+
+  it.each<[string, SmsOutcome, { open: boolean; codeSent: boolean; error: string }]>([
+    ['success closes the sheet', { ok: true }, { open: false, codeSent: true, error: '' }],
+    ['a mistyped code keeps the cells, cleared', { ok: false, msg: '验证码错误' }, { open: true, codeSent: true, error: '验证码错误' }],
+    ['no answer keeps the cells for another try', { ok: false }, { open: true, codeSent: true, error: '' }],
+    ['a code the server ended goes back to the phone entry', { ok: false, msg: '验证码错误次数过多，请重新获取' }, { open: true, codeSent: false, error: '' }],
+  ])('%s', async (_name, outcome, expected) => {
+    let closed = false
+    const state = new LoginDialogState(() => outcome, () => {}, { sms: new FakeSmsCodeService(), carrier: new FakeCarrierLogin(), close: () => (closed = true) })
+    state.codeSent.value = true
+    state.countdown.value = 42
+    await state.onCodeChanged('123456')
+    expect({ open: !closed, codeSent: state.codeSent.value, error: state.codeError.value }).toEqual(expected)
+    if (!closed) expect([state.code.value, state.countdown.value === 0]).toEqual(['', !expected.codeSent])
   })
 })

@@ -7,7 +7,12 @@ import { showLongToast, showShortToast } from '../toast'
 export const codeLength = 6
 export const resendSeconds = 60
 
-export type OnSmsLogin = (phone: string, code: string) => void | Promise<void>
+/** What a code login came to: the sheet closes on success, keeps its cells for a wrong code, and goes back otherwise. */
+export type SmsOutcome = { ok: true } | { ok: false; msg?: string }
+export type OnSmsLogin = (phone: string, code: string) => void | SmsOutcome | Promise<void | SmsOutcome>
+
+/** The server's refusal of a mistyped code that may be typed again; its other refusals end the code. */
+export const wrongCodeMessage = '验证码错误'
 export type OnOneTap = () => void | Promise<void>
 
 export interface LoginDialogDeps {
@@ -27,6 +32,9 @@ export class LoginDialogState {
   readonly countdown = ref(0)
   readonly phone = ref('')
   readonly code = ref('')
+  /** Shown under the cells after a mistyped code. */
+  readonly codeError = ref('')
+  private _verifying = false
   private readonly deps: LoginDialogDeps
   private _requesting = false
   private _timer: ReturnType<typeof setTimeout> | undefined
@@ -75,13 +83,36 @@ export class LoginDialogState {
     if (this.countdown.value === 0) void this._getTextCode()
   }
 
-  /** Digits only; the sixth one hands phone and code to the page and closes the sheet. */
-  onCodeChanged(value: string): void {
+  /**
+   * Digits only (typed, tapped or pasted); the sixth one hands phone and code to the page. The sheet closes on
+   * success; a mistyped code clears the cells for another try; a code the server has ended (too many tries,
+   * expired) sends the user back to the phone entry, where a new code can be asked for at once.
+   */
+  async onCodeChanged(value: string): Promise<void> {
+    if (this._verifying) return
     const digits = value.replace(/\D/g, '').slice(0, codeLength)
     this.code.value = digits
+    if (digits.length > 0) this.codeError.value = ''
     if (digits.length < codeLength) return
-    this.deps.close()
-    void this.onSmsLogin(this.phone.value, digits)
+    this._verifying = true
+    let outcome: void | SmsOutcome
+    try {
+      outcome = await this.onSmsLogin(this.phone.value, digits)
+    } finally {
+      this._verifying = false
+    }
+    if (!outcome || outcome.ok) {
+      this.deps.close()
+      return
+    }
+    this.code.value = ''
+    if (outcome.msg === undefined || outcome.msg === wrongCodeMessage) {
+      this.codeError.value = outcome.msg ?? ''
+      return
+    }
+    clearTimeout(this._timer)
+    this.countdown.value = 0
+    this.codeSent.value = false
   }
 
   async _getTextCode(): Promise<void> {
