@@ -9,6 +9,21 @@ const journey = useJourney()
 const homeCards = (page: Page) => page.locator('[data-tab="0"] .feed-card')
 
 describe('installable app', () => {
+  it('starts offline after a single visit, with the 网络不可用 bar', async () => {
+    const { page, server } = journey
+    await openPastStart(page, server.url)
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+    // The start page was kept when the worker installed, though no navigation has passed through it.
+    await expect.poll(() => page.evaluate(async () => !!(await (await caches.open('kivo-pages')).match(location.origin + '/')))).toBe(true)
+    await page.context().setOffline(true)
+    await page.getByRole('status').filter({ hasText: '网络不可用' }).waitFor()
+    await page.reload()
+    await page.locator('[data-route="/main"]').waitFor({ timeout: 20000 })
+    await page.getByRole('status').filter({ hasText: '网络不可用' }).waitFor()
+    await page.context().setOffline(false)
+    await expect.poll(() => page.getByText('网络不可用').count()).toBe(0)
+  })
+
   it('has a manifest and a worker, and a second start without the server still opens the app with the last lists', async () => {
     const { page, server } = journey
     await openPastStart(page, server.url)
@@ -57,4 +72,5 @@ describe('installable app', () => {
     await barItem(page, '曝光台').tap()
     await expect.poll(() => boardCards.first().locator('.plate-text').innerText()).toBe(firstTitle)
   })
+
 })

@@ -34,6 +34,22 @@ registerRoute(
   }),
 )
 
+// The first visit's page never passed through this worker, so the start page is kept once now: fetched from the
+// network past the browser's cache (never taken from the precache), so an installed app can start offline.
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      try {
+        const res = await fetch(new Request(self.location.origin + '/', { cache: 'reload', credentials: 'same-origin' }))
+        if (res.status === 200) await (await caches.open(pagesCache)).put(self.location.origin + '/', res)
+      } catch (e) {
+        // Without network now the page is kept at the next online start instead.
+        console.log('start page not kept: ' + String(e))
+      }
+    })(),
+  )
+})
+
 // Chunks a page asked for that the precache does not hold (a page started between two builds).
 registerRoute(
   ({ request, url }) => url.origin === self.location.origin && url.pathname.startsWith('/assets/') && ['script', 'style', 'font'].includes(request.destination),

@@ -4,6 +4,7 @@ export class FakeNetworkStatus implements NetworkStatus {
   online = true
   syncs = 0
   private readonly listeners = new Set<() => void>()
+  private readonly changes = new Set<(online: boolean) => void>()
 
   isOnline(): boolean {
     return this.online
@@ -12,6 +13,15 @@ export class FakeNetworkStatus implements NetworkStatus {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
   }
+  onChange(listener: (online: boolean) => void): () => void {
+    this.changes.add(listener)
+    return () => this.changes.delete(listener)
+  }
+  /** The network goes. */
+  lost(): void {
+    this.online = false
+    for (const l of [...this.changes]) l(false)
+  }
   async requestSync(): Promise<boolean> {
     this.syncs++
     return false
@@ -19,6 +29,7 @@ export class FakeNetworkStatus implements NetworkStatus {
   /** The network returns. */
   back(): void {
     this.online = true
+    for (const l of [...this.changes]) l(true)
     for (const l of [...this.listeners]) l()
   }
 }

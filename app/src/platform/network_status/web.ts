@@ -23,6 +23,17 @@ export class WebNetworkStatus implements NetworkStatus {
     }
   }
 
+  onChange(listener: (online: boolean) => void): () => void {
+    const on = () => listener(true)
+    const off = () => listener(false)
+    this.win.addEventListener('online', on)
+    this.win.addEventListener('offline', off)
+    return () => {
+      this.win.removeEventListener('online', on)
+      this.win.removeEventListener('offline', off)
+    }
+  }
+
   async requestSync(): Promise<boolean> {
     try {
       const reg = (await this.win.navigator.serviceWorker?.getRegistration()) as (ServiceWorkerRegistration & { sync?: { register(tag: string): Promise<void> } }) | undefined
