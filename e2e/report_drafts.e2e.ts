@@ -150,6 +150,20 @@ describe('a report that loses nothing', () => {
     await expect.poll(meCounters).toEqual([String(worth('firstLogin') + worth('firstPublish')), String(worth('firstLogin') + worth('firstPublish')), '1'])
   })
 
+  it('shows how much of the photos went out while they upload on a slow link', async () => {
+    const { page } = journey
+    await fillReport('沪D33333')
+    await logIn('13600000203')
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 16 * 1024 })
+    await composer().getByRole('button', { name: '发布赚钱' }).click()
+    await page.getByText(/上传中 \d+%/).waitFor()
+    await page.screenshot({ path: 'test-results/composer-upload-progress.png' })
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    await page.getByRole('img', { name: '奖励' }).waitFor()
+    expect(await onBoard('沪D33333')).toBe(1)
+  })
+
   it('waits offline as 待发送, counts on the me tab, and goes out once when the network returns', async () => {
     const { page } = journey
     await fillReport('沪C22222')

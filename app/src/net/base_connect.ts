@@ -7,6 +7,7 @@ import { localDateTimeText, LogManager } from '../utils/log/log_manager'
 import { OruStorage } from '../utils/oru_storage'
 import { generate_MD5 } from '../utils/util_manager'
 import { timedFetch } from './timed_fetch'
+import { canReportUpload, xhrPost } from './xhr_post'
 
 export const formContentType = 'application/x-www-form-urlencoded'
 const jsonContentType = 'application/json; charset=utf-8'
@@ -23,6 +24,8 @@ export interface PostOptions {
   contentType?: string
   /** Sent after the six headers (the publish's "Idempotency-Key"). */
   headers?: HeaderList
+  /** How much of the body went out, 0 to 1, where the browser can tell (the publish's photos). */
+  onUploadProgress?: (fraction: number) => void
 }
 
 /** What the request modifiers see and may change. */
@@ -152,13 +155,13 @@ export class BaseConnect {
    * POSTs the body with the six headers and decodes the reply. A transport failure, a time-out or a body that is
    * not a JSON object rejects; every other reply resolves, whatever its status.
    */
-  async post<T>(path: string, body: PostBody, decoder: RecordDecoder<T>, { contentType, headers = [] }: PostOptions = {}): Promise<ApiHttpResponse<T>> {
+  async post<T>(path: string, body: PostBody, decoder: RecordDecoder<T>, { contentType, headers = [], onUploadProgress }: PostOptions = {}): Promise<ApiHttpResponse<T>> {
     const requestTime = new Date()
-    let reply = await this._send(path, body, contentType, headers)
+    let reply = await this._send(path, body, contentType, headers, onUploadProgress)
     if (JSON.parse(reply.text)['rsCode'] === 1001) {
       this.timeStirng = String(Date.now())
       this.token = this.requestToken(this.timeStirng)
-      reply = await this._send(path, body, contentType, headers)
+      reply = await this._send(path, body, contentType, headers, onUploadProgress)
     }
     const response: ApiHttpResponse<T> = {
       statusCode: reply.status,
@@ -172,7 +175,7 @@ export class BaseConnect {
     return response
   }
 
-  private async _send(path: string, body: PostBody, contentType: string | undefined, extra: HeaderList): Promise<RawReply> {
+  private async _send(path: string, body: PostBody, contentType: string | undefined, extra: HeaderList, onUpload?: (fraction: number) => void): Promise<RawReply> {
     const headers = [...signedHeaderList(headerUid(), this.token, this.timeStirng), ...extra]
     let payload: string | FormData
     if (body instanceof FormData) {
@@ -191,12 +194,15 @@ export class BaseConnect {
     let request: OutgoingRequest = { url: this.baseUrl + path, method: 'POST', headers, body: payload }
     for (const m of this._requestModifiers) request = m(request)
 
-    const { status, text } = await timedFetch(
-      this._fetch,
-      request.url,
-      { method: request.method, headers: request.headers, body: request.body, credentials: 'include' },
-      { headMs: this.timeoutMs },
-    )
+    const { status, text } =
+      onUpload && canReportUpload()
+        ? await xhrPost(request.url, request, { headMs: this.timeoutMs }, onUpload)
+        : await timedFetch(
+            this._fetch,
+            request.url,
+            { method: request.method, headers: request.headers, body: request.body, credentials: 'include' },
+            { headMs: this.timeoutMs },
+          )
     let reply: RawReply = { request, status, text }
     for (const m of this._responseModifiers) reply = m(reply)
     if (!isJsonObject(parseOrUndefined(reply.text))) throw new DecodeError('body', 'a JSON object', reply.text)

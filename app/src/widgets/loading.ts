@@ -43,6 +43,11 @@ export function showLoading(): void {
   })
 }
 
+/** A line under the spinner of the overlay that is up (the upload's percentage); nothing when none is. */
+export function setLoadingText(text: string): void {
+  if (current) current.message = text
+}
+
 /** Dismisses the loading overlay, whoever showed it. */
 export function dismissLoading(): void {
   current?.close()

@@ -16,7 +16,7 @@ import { setStyle } from '@/platform/status_bar'
 import { nav } from '@/routes/navigator'
 import { BottomDraftActionSheet } from '@/widgets/bottom_draft_action_sheet'
 import { CommonSureHintDialog } from '@/widgets/common_sure_hint_dialog'
-import { withLoading } from '@/widgets/loading'
+import { setLoadingText, withLoading } from '@/widgets/loading'
 import { showShortToast } from '@/widgets/toast'
 import { PhotoOffers, withTakenAt } from './photo_offers'
 import { PlateNoKeyboard } from './plate_keyboard/plate_no_keyboard'
@@ -355,7 +355,8 @@ export class ReportPageController extends BaseController {
   private async _send(files: File[]): Promise<void> {
     const fields = { ...(await this.fields()), photos: files }
     const key = this.deps.keeper.key
-    const out = this.deps.network().isOnline() ? await sendReport(this.deps.reportAPI(), key, fields, files, withLoading) : ({ kind: 'lost' } as const)
+    const progress = (f: number) => setLoadingText(`上传中 ${Math.round(f * 100)}%`)
+    const out = this.deps.network().isOnline() ? await sendReport(this.deps.reportAPI(), key, fields, files, withLoading, progress) : ({ kind: 'lost' } as const)
     if (out.kind === 'failed') return showShortToast('发布失败')
     if (out.kind === 'refused') return this.showToast(out.rsMsg)
     if (out.kind === 'lost') {

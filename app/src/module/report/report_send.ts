@@ -11,11 +11,18 @@ export type SendOutcome =
   | { kind: 'refused'; rsMsg: string }
 
 /** Sends one report under its key; the photos are the compressed files. */
-export async function sendReport(api: Pick<ReportAPI, 'publish'>, key: string, f: ReportFields, files: File[], wrap = <T>(p: Promise<T>) => p): Promise<SendOutcome> {
+export async function sendReport(
+  api: Pick<ReportAPI, 'publish'>,
+  key: string,
+  f: ReportFields,
+  files: File[],
+  wrap = <T>(p: Promise<T>) => p,
+  onUpload?: (fraction: number) => void,
+): Promise<SendOutcome> {
   const loc = f.place.location
   let res: Awaited<ReturnType<ReportAPI['publish']>>
   try {
-    res = await wrap(api.publish(f.plate, f.description, loc?.latitude ?? 0, loc?.longitude ?? 0, files, f.place.pcode ?? '', f.place.address ?? '', f.tag.TID, key))
+    res = await wrap(api.publish(f.plate, f.description, loc?.latitude ?? 0, loc?.longitude ?? 0, files, f.place.pcode ?? '', f.place.address ?? '', f.tag.TID, key, onUpload))
   } catch (e) {
     // A body that is not the server's (a proxy's error page) is a reply all the same: the user may try again.
     return e instanceof DecodeError ? { kind: 'failed' } : { kind: 'lost' }

@@ -37,6 +37,7 @@ export class ReportAPI extends BaseConnect {
     poiName: string,
     tid: string,
     idempotencyKey = '',
+    onUploadProgress?: (fraction: number) => void,
   ): Promise<ApiHttpResponse<BaseResp>> {
     const parts = await Promise.all(files.map(filePart))
     const form = new FormData()
@@ -51,6 +52,6 @@ export class ReportAPI extends BaseConnect {
     if (idempotencyKey) form.append('idempotencyKey', idempotencyKey)
     for (const [blob, name] of parts) form.append('picfiles[]', blob, name)
     console.log('formData-----' + formDataText(form))
-    return this.post(ApiUrl.report.publish, form, BaseResp.fromJson, { headers: idempotencyKey ? [['Idempotency-Key', idempotencyKey]] : [] })
+    return this.post(ApiUrl.report.publish, form, BaseResp.fromJson, { headers: idempotencyKey ? [['Idempotency-Key', idempotencyKey]] : [], onUploadProgress })
   }
 }
