@@ -20,8 +20,14 @@ describe('installable app', () => {
     await page.reload()
     await page.locator('[data-route="/main"]').waitFor({ timeout: 20000 })
     await page.getByRole('status').filter({ hasText: '网络不可用' }).waitFor()
+    // The task tab's hosted page: our own offline page, and 重试 once the network is back.
+    await barItem(page, '任务').tap()
+    const retry = page.getByRole('button', { name: '重试' })
+    await page.getByText('网络不可用，请检查网络后重试').waitFor()
     await page.context().setOffline(false)
-    await expect.poll(() => page.getByText('网络不可用').count()).toBe(0)
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '网络不可用' }).count()).toBe(0)
+    await retry.tap()
+    await retry.waitFor({ state: 'detached' })
   })
 
   it('has a manifest and a worker, and a second start without the server still opens the app with the last lists', async () => {
