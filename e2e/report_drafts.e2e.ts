@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fixturePhoto } from '../app/src/utils/exif.fixture'
 import { signedHeaders } from '../server/src/test_support'
@@ -162,6 +163,29 @@ describe('a report that loses nothing', () => {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
     await page.getByRole('img', { name: '奖励' }).waitFor()
     expect(await onBoard('沪D33333')).toBe(1)
+  })
+
+  it('sends a 3000 × 2300 street photo at a longest side of 2560', async () => {
+    const { page } = journey
+    await fillReport('沪E44444')
+    const big = await sharp({ create: { width: 3000, height: 2300, channels: 3, background: '#777', noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).jpeg({ quality: 92 }).toBuffer()
+    await composer().getByRole('button', { name: '添加图片' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '从相册上传' }).click()
+    await (await chooser).setFiles([{ name: 'street-big.jpg', mimeType: 'image/jpeg', buffer: big }])
+    await logIn('13600000204')
+    await composer().getByRole('button', { name: '发布赚钱' }).click()
+    await page.getByRole('img', { name: '奖励' }).waitFor()
+    // The public copy keeps the size the phone sent.
+    const res = await fetch(`${journey.server.url}/api/content/publishNew/get`, {
+      method: 'POST',
+      headers: { ...signedHeaders(journey.server.settings.appSecret, 'tz001'), 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'pageNum=1&pageSize=50&type=1',
+    })
+    const mine = ((await res.json()) as { data: { CarCode: string; contentPic: { picPath: string }[] }[] }).data.find((p) => p.CarCode === '沪E44444')!
+    const sizes = await Promise.all(mine.contentPic.map(async ({ picPath }) => sharp(Buffer.from(await (await fetch(picPath)).arrayBuffer())).metadata()))
+    expect(sizes.map((m) => Math.max(m.width ?? 0, m.height ?? 0))).toContain(2560)
+    expect(sizes.find((m) => m.width === 2560)?.height).toBe(1963)
   })
 
   it('waits offline as 待发送, counts on the me tab, and goes out once when the network returns', async () => {
