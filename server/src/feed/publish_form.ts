@@ -3,17 +3,12 @@ import { Refusal } from '../http/reply'
 import { Reader } from '../http/reader'
 import type { PictureStore } from '../storage/storage'
 import { dropUploads, receiveUpload, type Upload } from '../storage/uploads'
+import type { NewPublication } from './publishing'
 
 export const MAX_PICTURES = 9
 
-export interface PublishForm {
-  lng: number
-  lat: number
-  poiId: string
-  poiName: string
-  carCode: string
-  content: string
-  tid: number
+/** The publication's own fields, as the service takes them, plus what only the form carries. */
+export interface PublishForm extends NewPublication {
   /** The "idempotencyKey" field as sent, "" when absent; checked with the header by the route. */
   idempotencyKey: string
   pictures: Upload[]
