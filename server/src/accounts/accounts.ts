@@ -5,6 +5,8 @@ import { nowSec } from '../clock'
 import { liveUser } from './users_repo'
 import type { ServerSettings } from '../settings'
 import { avatarUrl, fileUrl } from '../feed/publications'
+import { pictureStore, removePictures } from '../storage/storage'
+import { originalStore } from '../storage/originals'
 
 /** The live account of a phone, created when there is none; `isNew` tells which. */
 export async function accountForPhone(trx: Transaction<Database>, phone: string, zone: string): Promise<{ id: number; isNew: boolean }> {
@@ -76,15 +78,26 @@ export async function userData(q: Q, s: ServerSettings, id: number, points: Poin
   return data
 }
 
-/** Cancels an account: the row stays for what others' data points at (comments, likes); everything personal goes. */
-export async function cancelAccount(db: Kysely<Database>, uid: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+/**
+ * Cancels an account: the row stays for what others' data points at (comments, likes); everything personal goes,
+ * the pictures of its publications too. Their files go once the rows naming them are gone, so a failure leaves at
+ * worst unnamed files for the sweep.
+ */
+export async function cancelAccount(db: Kysely<Database>, s: Pick<ServerSettings, 'dataDir' | 's3'>, uid: number): Promise<void> {
+  const keys = await db.transaction().execute(async (trx) => {
     const u = await trx.selectFrom('users').select('phone').where('id', '=', uid).executeTakeFirst()
+    const own = trx.selectFrom('publications').select('id').where('user_id', '=', uid)
+    const pictures = await trx.selectFrom('pictures').select('path').where('publication_id', 'in', own).execute()
+    await trx.deleteFrom('pictures').where('publication_id', 'in', own).execute()
     await trx.updateTable('users').set({ phone: null, nick_name: '已注销用户', avatar: '', deleted: 1 }).where('id', '=', uid).execute()
     await trx.updateTable('publications').set({ deleted: 1 }).where('user_id', '=', uid).execute()
     await trx.deleteFrom('sessions').where('user_id', '=', uid).execute()
     await trx.deleteFrom('shields').where('user_id', '=', uid).execute()
     await trx.deleteFrom('search_history').where('user_id', '=', uid).execute()
     if (u?.phone) await trx.deleteFrom('sms_codes').where('phone', '=', u.phone).execute()
+    return pictures.map((p) => p.path)
   })
+  if (!keys.length) return
+  await removePictures(pictureStore(s), keys)
+  await originalStore(s).delete(keys)
 }

@@ -6,6 +6,7 @@ import { TokenModel } from '../../../app/src/model/token_model'
 import { resetRateLimits } from '../auth/rate_limit'
 import { ANON_ID_BASE, MAX_ID } from '../db/tables_core'
 import { dialects, signedHeaders, startTestServer, TestClient, type TestServer } from '../test_support'
+import { originalStore } from '../storage/originals'
 import { devCode, firstTag, loggedIn, publish } from '../test_login'
 
 describe.each(dialects)('member paths (%s)', (dialect) => {
@@ -175,9 +176,14 @@ describe.each(dialects)('member paths (%s)', (dialect) => {
     expect((await c.post('/member/profile/', { abs: 'abc' }, 'json')).json).toMatchObject({ rsCode: 0, rsMsg: '请先登录' })
   })
 
-  it('cancels the account: data and sessions go, its publications leave the feeds, the phone starts afresh', async () => {
+  it('cancels the account: data and sessions go, its publications and their pictures leave, the phone starts afresh', async () => {
     const c = await loggedIn(server, '13600000005')
     const pid = await publish(c, tid)
+    const { path } = await server.ctx.db.db.selectFrom('pictures').select('path').where('publication_id', '=', pid).executeTakeFirstOrThrow()
+    const picture = `${server.api}/files/${path}`
+    expect((await fetch(picture)).status).toBe(200)
+    expect((await fetch(`${picture}?x-oss-process=image/resize,m_fill,h_500,w_500`)).status).toBe(200)
+    expect(await originalStore(server.ctx.settings).get(path)).not.toBeNull()
     const oldCookie = c.cookie
     expect(BaseResp.fromJson((await c.post('/member/cancel')).json).rsCode).toBe(1)
     const reader = new TestClient(server)
@@ -187,6 +193,9 @@ describe.each(dialects)('member paths (%s)', (dialect) => {
     expect((await c.post('/member/profile/', { abs: 'abc' }, 'json')).json.rsMsg).toBe('请先登录')
     const user = await server.ctx.db.db.selectFrom('users').selectAll().where('id', '=', Number(c.uid)).executeTakeFirstOrThrow()
     expect(user).toMatchObject({ phone: null, deleted: 1, avatar: '' })
+    expect((await fetch(picture)).status).toBe(404)
+    expect(await server.ctx.db.db.selectFrom('pictures').select('id').where('publication_id', '=', pid).execute()).toEqual([])
+    expect(await originalStore(server.ctx.settings).get(path)).toBeNull()
     const again = await loggedIn(server, '13600000005')
     expect(again.uid).not.toBe(c.uid)
   })

@@ -71,7 +71,7 @@ export const memberRoutes: FastifyPluginAsync = async (api) => {
   })
 
   api.post('/member/cancel', access('user'), async (req, reply) => {
-    await cancelAccount(api.ctx.db.db, callerOf(req))
+    await cancelAccount(api.ctx.db.db, api.ctx.settings, callerOf(req))
     await endSession(req, reply)
     return ok()
   })
