@@ -26,13 +26,13 @@ describe('task tab, check-in and shop', () => {
     // The task tab has no back control.
     expect(await page.getByRole('button', { name: '返回' }).count()).toBe(0)
 
-    await task.getByRole('button', { name: '立即登录' }).tap()
+    await task.getByRole('button', { name: '立即登录' }).click()
     await smsLogin(page, server, '13922220001')
     await task.getByText('每日任务').waitFor()
     await expectBalance(task, 100)
     for (const name of ['首次发布', '发布曝光', '分享曝光', '看视频赚积分', '邀请好友']) await task.getByText(name, { exact: true }).waitFor()
 
-    await task.getByRole('button', { name: '签到领20积分' }).tap()
+    await task.getByRole('button', { name: '签到领20积分' }).click()
     // The app's check-in reward dialog, opened by the page through "signIn".
     await page.getByRole('img', { name: '奖励' }).waitFor()
     await closeTopDialog(page)
@@ -40,19 +40,19 @@ describe('task tab, check-in and shop', () => {
     await expectBalance(task, 120)
 
     await addGoods('洗车体验券', 50, 1)
-    await task.getByRole('button', { name: '积分兑换' }).tap()
+    await task.getByRole('button', { name: '积分兑换' }).click()
     await page.locator('.oru-app-bar__title', { hasText: '积分兑换' }).waitFor()
     await dismissShopVideo(page)
     const shop = hosted(page)
     await expectBalance(shop, 120)
-    await shop.getByRole('button', { name: '兑换 洗车体验券' }).tap()
-    await shop.getByRole('dialog', { name: '确认兑换' }).getByRole('button', { name: '确认兑换' }).tap()
+    await shop.getByRole('button', { name: '兑换 洗车体验券' }).click()
+    await shop.getByRole('dialog', { name: '确认兑换' }).getByRole('button', { name: '确认兑换' }).click()
     await page.getByRole('img', { name: '奖励' }).waitFor()
     await expectBalance(shop, 70)
     await closeTopDialog(page)
     await expect.poll(() => shop.getByRole('button', { name: '兑换 洗车体验券' }).textContent()).toBe('已兑完')
     expect(await shop.getByRole('button', { name: '兑换 洗车体验券' }).isDisabled()).toBe(true)
-    await shop.getByRole('tab', { name: '兑换记录' }).tap()
+    await shop.getByRole('tab', { name: '兑换记录' }).click()
     const history = shop.locator('#history')
     await history.getByText('洗车体验券').waitFor()
     await history.getByText(/待发放/).waitFor()
@@ -70,14 +70,14 @@ describe('task tab, check-in and shop', () => {
     const { page, server } = journey
     await addGoods('行车记录仪旗舰款', 99999, 3)
     const task = await openTaskTab(page, server)
-    await task.getByRole('button', { name: '立即登录' }).tap({ timeout: 15000 })
+    await task.getByRole('button', { name: '立即登录' }).click({ timeout: 15000 })
     await smsLogin(page, server, '13922220002')
     await expectBalance(task, 100)
-    await task.getByRole('button', { name: '积分兑换' }).tap()
+    await task.getByRole('button', { name: '积分兑换' }).click()
     await dismissShopVideo(page)
     const shop = hosted(page)
-    await shop.getByRole('button', { name: '兑换 行车记录仪旗舰款' }).tap()
-    await shop.getByRole('dialog', { name: '确认兑换' }).getByRole('button', { name: '确认兑换' }).tap()
+    await shop.getByRole('button', { name: '兑换 行车记录仪旗舰款' }).click()
+    await shop.getByRole('dialog', { name: '确认兑换' }).getByRole('button', { name: '确认兑换' }).click()
     await toast(page, '积分不足，兑换需要99999积分').waitFor()
     await page.getByRole('img', { name: '奖励' }).waitFor()
     await closeTopDialog(page)
@@ -90,14 +90,14 @@ describe('invitation', () => {
   it('shares the sign-up link; a friend signs up in another browser; the inviter’s count and points rise', async () => {
     const { page, server } = journey
     const task = await openTaskTab(page, server)
-    await task.getByRole('button', { name: '立即登录' }).tap({ timeout: 15000 })
+    await task.getByRole('button', { name: '立即登录' }).click({ timeout: 15000 })
     await smsLogin(page, server, '13922220003')
-    await task.getByRole('button', { name: '邀请好友 去完成' }).tap()
+    await task.getByRole('button', { name: '邀请好友 去完成' }).click()
     await page.locator('.oru-app-bar__title', { hasText: '邀请好友' }).waitFor()
     const invite = hosted(page)
     await invite.locator('#count').filter({ hasText: '0' }).waitFor()
 
-    await invite.getByRole('button', { name: '立即邀请' }).tap()
+    await invite.getByRole('button', { name: '立即邀请' }).click()
     await page.getByRole('dialog', { name: '分享' }).getByRole('button', { name: '微信好友' }).tap()
     // Without a system share sheet the link is offered for copying.
     const copySheet = page.getByRole('dialog', { name: '复制链接分享' })
@@ -120,7 +120,7 @@ describe('invitation', () => {
     // Back on the inviter's phone: the invitation page shows the friend on its next visit.
     await page.getByRole('button', { name: '返回' }).tap()
     await expectBalance(task, 300)
-    await task.getByRole('button', { name: '邀请好友 去完成' }).tap()
+    await task.getByRole('button', { name: '邀请好友 去完成' }).click()
     const again = hosted(page)
     await again.locator('#count').filter({ hasText: '1' }).waitFor()
     await again.locator('#earned').filter({ hasText: '200' }).waitFor()
@@ -132,7 +132,7 @@ describe('agreements', () => {
   it('opens the user agreement from the login dialog’s link', async () => {
     const { page, server } = journey
     const task = await openTaskTab(page, server)
-    await task.getByRole('button', { name: '立即登录' }).tap({ timeout: 15000 })
+    await task.getByRole('button', { name: '立即登录' }).click({ timeout: 15000 })
     await page.getByRole('dialog').filter({ hasText: '登录就可以互动哦' }).getByText('《用户协议》').tap()
     await page.locator('.oru-app-bar__title', { hasText: '用户协议' }).waitFor()
     const doc = hosted(page)

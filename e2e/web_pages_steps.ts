@@ -3,7 +3,11 @@ import { expect } from 'vitest'
 import { closeTopDialog, inboxCode, toast } from './accounts_steps'
 import { openPastStart, type RunningServer } from './harness'
 
-/** The hosted page shown on top: the last web-view frame of the page stack. */
+/**
+ * The hosted page shown on top: the last web-view frame of the page stack. Controls inside it are clicked, not
+ * tapped: this Chromium's emulated touch hits a cross-origin frame at the page's coordinates instead of the
+ * frame's, so a tap there lands below its target.
+ */
 export const hosted = (page: Page): FrameLocator => page.frameLocator('iframe.kivo-web-view >> visible=true').last()
 
 export async function openTaskTab(page: Page, server: RunningServer): Promise<FrameLocator> {
