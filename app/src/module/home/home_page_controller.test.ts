@@ -106,6 +106,28 @@ describe('HomePageController against the real server', () => {
     expect(c.publishList.value[0].PID).toBe(pids.at(-1))
   })
 
+  it('shows only the list last asked for, and asks no next page while page 1 is on its way', async () => {
+    await c.onRefresh()
+    const real = c.apiService.homeAPI.getPublishList.bind(c.apiService.homeAPI)
+    const held = new Map<string, () => void>()
+    const spy = vi.spyOn(c.apiService.homeAPI, 'getPublishList').mockImplementation(async (page, type) => {
+      const reply = await real(page, type)
+      await new Promise<void>((r) => held.set(`${String(type)}:${String(page)}`, r))
+      return reply
+    })
+    // A load-more overtaken by a type switch; the empty list's end, in view, asks again meanwhile.
+    const more = c.onLoad()
+    c.onTypeChanged(2)
+    const again = c.onLoad()
+    await vi.waitFor(() => expect([...held.keys()].sort()).toEqual(['1:2', '2:1']))
+    held.get('2:1')!()
+    held.get('1:2')!()
+    await Promise.all([more, again])
+    spy.mockRestore()
+    const shown = c.publishList.value.filter((p) => !p.isAdMarker).map((p) => p.PID)
+    expect([c.publishList.value.length, new Set(shown).size, shown[0], c.pageNum]).toEqual([20, 15, pids.at(-1), 1])
+  })
+
   it('drops the right card after shielding it, after shielding its author, and after the report page closes unreported', async () => {
     await c.onRefresh()
     const pickAt = (i: number) => c.publishList.value.filter((p) => !p.isAdMarker)[i]
