@@ -6,6 +6,9 @@ import { ApiUrl } from '../url'
 
 const form = { contentType: formContentType }
 
+/** How many of the user's own publications one list reply holds at most. */
+export const MY_PUBLISH_LIMIT = 1000
+
 export class UserAPI extends BaseConnect {
   getProfile(): Promise<ApiHttpResponse<UserModel>> {
     return this.post(ApiUrl.user.getProfile, { abs: 'abc' }, UserModel.fromJson)
@@ -22,7 +25,7 @@ export class UserAPI extends BaseConnect {
 
   /** The whole list in one page; there is no paging. */
   getMyPublishList(): Promise<ApiHttpResponse<PublishListModel>> {
-    return this.post(ApiUrl.user.getMyPublishList, { pageNum: 0, pageSize: 1000 }, PublishListModel.fromJson, form)
+    return this.post(ApiUrl.user.getMyPublishList, { pageNum: 0, pageSize: MY_PUBLISH_LIMIT }, PublishListModel.fromJson, form)
   }
 
   delPost(PID: number): Promise<ApiHttpResponse<BaseResp>> {

@@ -6,6 +6,7 @@ import { dismissLoading } from '../../../widgets/loading'
 import { FeedCardActions } from '../../../widgets/publish/feed_card_actions'
 import { RefreshController } from '../../../widgets/refresh/refresh_controller'
 import { showLongToast, showShortToast } from '../../../widgets/toast'
+import { MY_PUBLISH_LIMIT } from '../../../net/api/user'
 import { announceChange } from '../../event_bus/app_changes'
 import { controllerCardList, followChanges, isOkStatus, settle } from '../../home/publication_actions'
 
@@ -14,6 +15,8 @@ export class MyPublishPageController extends BaseController {
   readonly refreshController = new RefreshController()
   readonly publishList = shallowRef<PublishModel[]>([])
   readonly pageNum = ref(0)
+  /** The last reply held the whole list (fewer than its limit): a load-more has nothing to fetch. */
+  readonly complete = ref(false)
   /** No detail and no "more" here, and no login gate: the page is reached logged in. */
   readonly cards = new FeedCardActions(
     ['like', 'share', 'viewer'],
@@ -35,25 +38,35 @@ export class MyPublishPageController extends BaseController {
 
   async onRefresh(): Promise<boolean> {
     this.pageNum.value = 0
+    this.complete.value = false
     this.publishList.value = []
     return this._getPublishList()
   }
 
   /**
-   * The list request has no pages: it always answers the whole list. The one load-more after a refresh asks
-   * again and adds only publications not shown yet (one published meanwhile, say).
+   * The list request has no pages: it answers the whole list, up to its limit. A list that came back whole leaves
+   * nothing to load (the footer says so at once, and nothing is asked twice); one at the limit lets the one
+   * load-more after a refresh ask again and add only publications not shown yet.
    */
   async onLoad(): Promise<boolean> {
     if (this.pageNum.value >= 1) return true
     this.pageNum.value = 1
+    if (this.complete.value) return true
     return this._getPublishList()
+  }
+
+  /** The footer's no-more state. */
+  get noMore(): boolean {
+    return this.pageNum.value >= 1 || this.complete.value
   }
 
   async _getPublishList(): Promise<boolean> {
     const r = await settle(this.apiService.userAPI.getMyPublishList())
     if (!isOkStatus(r)) return false
+    const all = r.data.data?.data ?? []
+    this.complete.value = all.length < MY_PUBLISH_LIMIT
     const shown = new Set(this.publishList.value.map((p) => p.PID))
-    const fresh = (r.data.data?.data ?? []).filter((p) => !shown.has(p.PID))
+    const fresh = all.filter((p) => !shown.has(p.PID))
     this.publishList.value = [...this.publishList.value, ...fresh]
     return true
   }
