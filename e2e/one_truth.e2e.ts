@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { loginReply } from './accounts_steps'
-import { openBoard } from './board_helpers'
+import { drag, openBoard, smsLogin, swipeUp, untilListsRest } from './board_helpers'
 import { useJourney } from './harness'
 
 const journey = useJourney()
@@ -69,5 +69,52 @@ describe('one truth across pages', () => {
     await page.keyboard.type(code)
     expect((await reply) as { rsCode?: number }).toMatchObject({ rsCode: 1 })
     await sheet.waitFor({ state: 'detached' })
+  })
+
+  it('asks for each list once: a tab shown, a tab switch, a pull, a load-more, each opening of 我的发布', async () => {
+    const { page, server } = journey
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const form = new URLSearchParams(r.postData() ?? '')
+      if (r.url().includes('/content/publishNew/get/') && form.get('pageNum') !== '0') asked.push(`${form.get('type')}:${form.get('pageNum')}`)
+      if (r.url().includes('/member/myPublish')) asked.push('mine')
+    })
+    const board = page.locator('[data-tab="1"]')
+    /** What the step asked for, once the lists stand still and a moment more has passed for a late second ask. */
+    const step = async (act: () => Promise<unknown>, scope = board) => {
+      asked.length = 0
+      await act()
+      await untilListsRest(scope)
+      await page.waitForTimeout(500)
+      return [...asked]
+    }
+    const tab = (name: string) => board.getByRole('tab', { name })
+    const rows: [string, string[]][] = [
+      ['board shown', await step(() => openBoard(page, server.url, { closeAds: 'true' }))],
+      ['同城', await step(async () => (await tab('同城').tap(), await board.locator('[data-pid]').first().waitFor()))],
+      ['全国', await step(async () => (await tab('全国').tap(), await board.locator('[data-pid]').first().waitFor()))],
+      ['pull', await step(() => drag(page, { x: 190, y: 260 }, { x: 190, y: 600 }, 20))],
+      ['load more', await step(async () => {
+        for (let i = 0; i < 60 && !asked.includes('1:2'); i++) await swipeUp(page)
+      })],
+    ]
+    await page.getByText('我的', { exact: true }).tap()
+    await page.locator('.mine__header').tap()
+    await smsLogin(page, server.url, '13900000525')
+    const mine = page.locator('[data-route="/myPublish"]')
+    const openMine = () => step(async () => (await page.getByRole('button', { name: /我的发布/ }).tap(), await mine.getByText('暂无数据').waitFor()), mine)
+    rows.push(['我的发布', await openMine()])
+    await page.goBack()
+    await mine.waitFor({ state: 'detached' })
+    rows.push(['我的发布 again', await openMine()])
+    expect(rows).toEqual([
+      ['board shown', ['1:1']],
+      ['同城', ['2:1']],
+      ['全国', ['1:1']],
+      ['pull', ['1:1']],
+      ['load more', ['1:2']],
+      ['我的发布', ['mine']],
+      ['我的发布 again', ['mine']],
+    ])
   })
 })
