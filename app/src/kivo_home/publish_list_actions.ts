@@ -21,9 +21,20 @@ export class PublishListProvider {
 
   // Every app-wide change reaches this list while the provider lives.
   private readonly _stopChanges = followChanges(this.list, (c) => this.reloadAfter(c))
+  private _reload: (() => void) | undefined
 
-  /** A change this list cannot apply by itself (a publish, a login): a list that can ask again does so. */
-  protected reloadAfter(_c: AppChange): void {}
+  /** A change this list cannot apply by itself (a publish, a login): the list on screen asks again. */
+  protected reloadAfter(_c: AppChange): void {
+    this._reload?.()
+  }
+
+  /** The page showing this list says how it asks for it again; the returned function, on closing, ends that. */
+  reloadWith(reload: () => void): () => void {
+    this._reload = reload
+    return () => {
+      if (this._reload === reload) this._reload = undefined
+    }
+  }
 
   dispose(): void {
     this._stopChanges()

@@ -12,12 +12,15 @@ export class CategoryPageState {
   private hidden = false
   private readonly lightTimer: ReturnType<typeof setTimeout>
   private readonly stopWatch: () => void
+  private readonly stopReload: () => void
 
   constructor(provider: KivoCategoryProvider, args: Record<string, unknown>, own: StackEntry | undefined) {
     this.topicId = typeof args['topicId'] === 'string' ? args['topicId'] : ''
     this.topicName = typeof args['topicName'] === 'string' ? args['topicName'] : ''
     this.paging = new PagePaging((page) => provider.getRequestPublishList(page, this.topicId))
     void this.paging.refresh()
+    // A publish or a login while the page is open: page 1 again (a new report of the tag, the viewer's own 已赞).
+    this.stopReload = provider.reloadWith(() => void this.paging.refresh())
     // Light icons over the header picture, once the page has slid in.
     this.lightTimer = setTimeout(() => setStyle('light'), 500)
     // Another page over this one gets the dark status bar; coming back restores the light one.
@@ -40,6 +43,7 @@ export class CategoryPageState {
   dispose(): void {
     clearTimeout(this.lightTimer)
     this.stopWatch()
+    this.stopReload()
     setStyle('dark')
     console.log('obj--------dispose')
   }

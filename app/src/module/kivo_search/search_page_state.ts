@@ -11,11 +11,16 @@ export class SearchPageState {
   readonly text = ref('')
   readonly focus = new FocusNode()
   readonly paging: PagePaging
+  private readonly stopReload: () => void
 
   constructor(private readonly provider: KivoSearchProvider) {
     this.paging = new PagePaging((page) => provider.getRequestPublishList(this.text.value.trim(), page))
     provider.cleanDefault()
     void provider.requestHistoryListData()
+    // A publish or a login while results show: the search again (a new match, the viewer's own 已赞).
+    this.stopReload = provider.reloadWith(() => {
+      if (provider.results.value.length > 0) void this.paging.refresh()
+    })
   }
 
   submit(): void {
@@ -57,6 +62,7 @@ export class SearchPageState {
   }
 
   dispose(): void {
+    this.stopReload()
     this.focus.dispose()
   }
 }
