@@ -4,6 +4,8 @@ import { signedHeaders } from '../server/src/test_support'
 import { fixturePhoto } from '../app/src/utils/exif.fixture'
 import { sceneFor, scenePhoto } from '../server/src/vision/plate_scene.fixture'
 import { loginReply, putAwayFirstReward } from './accounts_steps'
+import { swipeUp, untilListsRest } from './board_helpers'
+import type { Locator } from 'playwright-core'
 import { nextFrames, openPastStart, useJourney } from './harness'
 
 const journey = useJourney()
@@ -67,6 +69,12 @@ async function openPlacePicker() {
   return { picker, first }
 }
 
+/** Whether the element's top edge is on the screen. */
+const onScreen = (l: Locator) => l.evaluate((e) => {
+  const r = e.getBoundingClientRect()
+  return r.height > 0 && r.top >= 0 && r.top < innerHeight
+})
+
 async function newestPublication(): Promise<any> {
   const { server } = journey
   const res = await fetch(`${server.url}/api/content/publishNew/get`, {
@@ -80,6 +88,13 @@ async function newestPublication(): Promise<any> {
 describe('reporting a violation', () => {
   it('publishes a report with two photos, the photo\'s own place and time, a typed plate and a tag from "more"', async () => {
     const { page } = journey
+    // The board was read some way down before: the new report is shown at its top all the same.
+    await page.getByRole('button', { name: '曝光台' }).click()
+    await page.locator('[data-tab="1"] article.feed-card').first().waitFor()
+    await untilListsRest(page.locator('[data-tab="1"]'))
+    for (let i = 0; i < 4; i++) await swipeUp(page)
+    expect(await onScreen(page.locator('[data-tab="1"] article.feed-card').first())).toBe(false)
+    await page.getByRole('button', { name: '发布', exact: true }).click()
     // A disabled button does nothing, not even the login dialog; it only looks disabled, so the tap is forced.
     await publishButton().click({ force: true })
     await nextFrames(page)
@@ -121,6 +136,10 @@ describe('reporting a violation', () => {
     await page.getByRole('img', { name: '奖励' }).click()
     // The form is back to its start and the main page shows its first tab.
     await expect.poll(() => page.locator('[data-tab="0"]').isVisible()).toBe(true)
+    // The home tab's newest list starts with it, scrolled into view.
+    const newestHome = page.locator('[data-tab="0"] article.feed-card').first()
+    await newestHome.getByText('京A12345').waitFor()
+    await expect.poll(() => onScreen(newestHome)).toBe(true)
     await page.getByRole('button', { name: '发布', exact: true }).click()
     expect(await composer().getByRole('textbox', { name: '违章描述' }).inputValue()).toBe('')
     expect(await composer().getByRole('button', { name: '选择定位' }).count()).toBe(1)
@@ -134,6 +153,7 @@ describe('reporting a violation', () => {
     await top.getByText('白色轿车在路口闯红灯').waitFor()
     await top.getByText('东城区东长安街').waitFor()
     await top.getByText('乱鸣喇叭').waitFor()
+    expect(await onScreen(top)).toBe(true)
     expect(await top.getByRole('button', { name: /^图片\d$/ }).count()).toBe(2)
 
     const newest = await newestPublication()
