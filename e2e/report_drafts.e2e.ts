@@ -196,6 +196,8 @@ describe('a report that loses nothing', () => {
     await composer().getByRole('button', { name: '发布赚钱' }).click()
     await toast(page, '网络不可用，已存入待发送').waitFor()
     await composer().getByRole('region', { name: '待发送' }).getByText('沪C22222').waitFor()
+    // One pill says so, not a stack of the same.
+    expect(await page.getByRole('status').filter({ hasText: '网络不可用，已存入待发送' }).count()).toBe(1)
     await page.getByRole('button', { name: '我的', exact: true }).click()
     await meTab(page).getByText('待发送 1').waitFor()
     await page.screenshot({ path: 'test-results/me-tab-queued.png' })
