@@ -19,7 +19,7 @@ export class HomePageController extends BaseController {
   /** 1 nationwide, 2 same city. */
   readonly publishType = ref(1)
   /** The board's page numbers: a load-more that failed is asked for again, never skipped. */
-  readonly paging = new PagePaging((page) => this._getPublishList(this.publishType.value, page))
+  readonly paging = new PagePaging((page, isCurrent) => this._getPublishList(this.publishType.value, page, isCurrent))
   readonly noMore = ref(false)
   readonly publishList = shallowRef<PublishModel[]>([])
   readonly feedAdList = shallowRef<Promise<AdCreative>[]>([])
@@ -32,10 +32,6 @@ export class HomePageController extends BaseController {
   /** Counts the times the board went back to its top; the feed scrolls up on each. */
   readonly toTop = ref(0)
   private _stopEvents: () => void = () => {}
-  /** Moves on with every page-1 load: a reply asked for before it (the other type, an older list) is dropped. */
-  private _generation = 0
-  /** The page-1 request on its way, if any. */
-  private _pageOne: Promise<boolean> | undefined
 
   override onInit(): void {
     super.onInit()
@@ -64,26 +60,16 @@ export class HomePageController extends BaseController {
     this.feedAdList.value = []
     this.loadAds()
     this.publishList.value = []
-    return this._loadPageOne()
+    return this.paging.refresh()
   }
 
   /** While page 1 is on its way the end of the empty list is in view; the next page is looked at once it is in. */
   async onLoad(): Promise<boolean> {
-    if (this._pageOne) return this._pageOne
+    const pageOne = this.paging.refreshing
+    if (pageOne) return pageOne
     if (this.noMore.value) return true
     this.loadAds()
     return this.paging.load()
-  }
-
-  private _loadPageOne(): Promise<boolean> {
-    this._generation++
-    const done = this.paging.refresh()
-    this._pageOne = done
-    const settled = () => {
-      if (this._pageOne === done) this._pageOne = undefined
-    }
-    done.then(settled, settled)
-    return done
   }
 
   /** The page last asked for. */
@@ -96,15 +82,14 @@ export class HomePageController extends BaseController {
     this.loadAds()
     this.publishType.value = type
     this.publishList.value = []
-    void this._loadPageOne()
+    void this.paging.refresh()
   }
 
   /** Resolves false when the page did not arrive, so the footer can say so. */
-  async _getPublishList(type: number, pageNum: number): Promise<boolean> {
-    const asked = this._generation
+  async _getPublishList(type: number, pageNum: number, isCurrent: () => boolean = () => true): Promise<boolean> {
     const r = await settle(this.apiService.homeAPI.getPublishList(pageNum, type))
-    // A newer list is on its way: this reply belongs to a list no longer shown.
-    if (asked !== this._generation) return true
+    // A newer list is on its way (the other type, a reload): this reply belongs to a list no longer shown.
+    if (!isCurrent()) return true
     if (!isOkStatus(r)) return false
     if (pageNum === 1) this.publishList.value = []
     const page = r.data.data?.data ?? []

@@ -17,7 +17,7 @@ export class CategoryPageState {
   constructor(provider: KivoCategoryProvider, args: Record<string, unknown>, own: StackEntry | undefined) {
     this.topicId = typeof args['topicId'] === 'string' ? args['topicId'] : ''
     this.topicName = typeof args['topicName'] === 'string' ? args['topicName'] : ''
-    this.paging = new PagePaging((page) => provider.getRequestPublishList(page, this.topicId))
+    this.paging = new PagePaging((page, isCurrent) => provider.getRequestPublishList(page, this.topicId, isCurrent))
     void this.paging.refresh()
     // A publish or a login while the page is open: page 1 again (a new report of the tag, the viewer's own 已赞).
     this.stopReload = provider.reloadWith(() => void this.paging.refresh())

@@ -17,8 +17,10 @@ export class KivoCategoryProvider extends PublishListProvider {
     super()
   }
 
-  async getRequestPublishList(page: number, tid: string): Promise<boolean> {
+  /** `isCurrent` answers false once page 1 is asked for again; this reply is then dropped. */
+  async getRequestPublishList(page: number, tid: string, isCurrent: () => boolean = () => true): Promise<boolean> {
     const reply = await this.post('content/publishNew/get', { type: 1, pageNum: page, pageSize: PUBLISH_PAGE_SIZE, tid })
+    if (!isCurrent()) return true
     const read = readPublishPage(reply)
     if (!read) return false
     this.total.value = read.total

@@ -40,9 +40,11 @@ export class KivoSearchProvider extends PublishListProvider {
     }
   }
 
-  async getRequestPublishList(text: string, page: number): Promise<boolean> {
+  /** `isCurrent` answers false once a newer search is on its way; this reply is then dropped. */
+  async getRequestPublishList(text: string, page: number, isCurrent: () => boolean = () => true): Promise<boolean> {
     if (text === '') return false
     const reply = await this.post('content/publishNew/get', { type: 1, pageNum: page, pageSize: PUBLISH_PAGE_SIZE, wd: text })
+    if (!isCurrent()) return true
     const read = readPublishPage(reply)
     if (!read) {
       // A refused search (over 50 characters) says why and shows none of the last search's results.

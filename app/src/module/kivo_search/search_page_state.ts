@@ -14,7 +14,7 @@ export class SearchPageState {
   private readonly stopReload: () => void
 
   constructor(private readonly provider: KivoSearchProvider) {
-    this.paging = new PagePaging((page) => provider.getRequestPublishList(this.text.value.trim(), page))
+    this.paging = new PagePaging((page, isCurrent) => provider.getRequestPublishList(this.text.value.trim(), page, isCurrent))
     provider.cleanDefault()
     void provider.requestHistoryListData()
     // A publish or a login while results show: the search again (a new match, the viewer's own 已赞).
