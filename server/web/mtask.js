@@ -58,8 +58,12 @@
     })
   }
 
+  // The app hands a token again whenever the page is shown again or points moved; only the latest answer is drawn.
+  var loads = 0
   function load() {
+    var mine = ++loads
     return P.api('/h5/task', {}, true).then(function (res) {
+      if (mine !== loads) return
       if (res.rsCode === 1001) return loggedOut()
       if (res.rsCode !== 1) return P.toast(res.rsMsg)
       balance.textContent = String(res.data.balance)

@@ -12,6 +12,8 @@ export type AppChange =
   | { kind: 'liked'; pid: number; likeCount: number }
   | { kind: 'loggedIn' }
   | { kind: 'loggedOut' }
+  /** The server credited (or spent) points: a reward video, a reward dialog, a check-in, an exchange. */
+  | { kind: 'pointsChanged' }
 
 class AppChangeEvent {
   constructor(readonly change: AppChange) {}

@@ -75,6 +75,9 @@ export function applyChange(rows: readonly PublishModel[], c: AppChange): Publis
     case 'loggedOut':
       // The likes shown were the previous user's.
       return rows.map((p) => (!p.isAdMarker && p.isLike === 1 ? changed(p, { isLike: 0 }) : p))
+    case 'pointsChanged':
+      // No card shows points.
+      return [...rows]
   }
 }
 

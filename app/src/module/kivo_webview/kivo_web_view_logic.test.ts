@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { KivoEventBackManager } from '../../base/session_state'
 import { useSettings } from '../../config/settings'
 import { FakeKvStore } from '../../platform/kv_store/fake'
 import { FakeWebView } from '../../platform/web_view/fake'
 import { OruStorage } from '../../utils/oru_storage'
+import { announceChange, type AppChange } from '../event_bus/app_changes'
 import { KivoWebViewLogic, type WebViewDeps } from './kivo_web_view_logic'
 
 const host = 'http://web.test:8081'
@@ -64,6 +65,24 @@ describe('token hand-over', () => {
     await flush()
     expect(view.commands).toEqual([])
     expect(calls).toEqual([])
+  })
+
+  it.each<[AppChange, number]>([
+    [{ kind: 'pointsChanged' }, 1],
+    [{ kind: 'published' }, 1],
+    [{ kind: 'hiddenPost', pid: 1 }, 0],
+  ])('hands a fresh token on %o, %i time(s), until it stops following', async (change, times) => {
+    const { logic, view } = setup()
+    const stop = logic.followPoints()
+    announceChange(change)
+    await vi.waitFor(() => expect(view.commands).toHaveLength(times))
+    await flush()
+    expect(view.commands).toHaveLength(times)
+    stop()
+    announceChange(change)
+    await flush()
+    await flush()
+    expect(view.commands).toHaveLength(times)
   })
 
   it('"refreshToken" hands a fresh token again', async () => {

@@ -2,6 +2,7 @@ import { settings } from '../../config/settings'
 import { adService } from '../../platform/ad_service'
 import { originOf, type WebViewController } from '../../platform/web_view'
 import { OruStorage } from '../../utils/oru_storage'
+import { onAppChange } from '../event_bus/app_changes'
 import { eventBus, MainTabJumpEvent } from '../event_bus/event_bus'
 import { loginGate } from '../login/login_gate'
 import { signUpLink } from '../share/share_link'
@@ -84,6 +85,13 @@ export class KivoWebViewLogic {
       (res) => this.deps.log('evaluateJavascript-res: ' + String(res)),
       (e) => this.deps.log('evaluateJavascript-res: ' + String(e)),
     )
+  }
+
+  /** Points moved (a credit, a publish): a fresh token makes the page fetch its figures again. Returns the unsubscribe. */
+  followPoints(): () => void {
+    return onAppChange((c) => {
+      if (c.kind === 'pointsChanged' || c.kind === 'published') void this.setToken()
+    })
   }
 
   handlers(): Record<string, (args: unknown[]) => void> {

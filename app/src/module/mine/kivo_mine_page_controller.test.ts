@@ -11,6 +11,7 @@ import { serviceFixture } from '../../platform/service.fixture'
 import { nav } from '../../routes/navigator'
 import { OruStorage } from '../../utils/oru_storage'
 import { headChooseProviderFactory } from '../home/head_choose_provider'
+import { announceChange, type AppChange } from '../event_bus/app_changes'
 import { logOut } from './account_session'
 import { defaultAvatarAddress, KivoMinePageController } from './kivo_mine_page_controller'
 
@@ -98,5 +99,29 @@ describe('me tab', () => {
     expect(shown.value).toEqual(['点击登录', defaultAvatarAddress, '***'])
     expect(c.isLogin.value).toBe(true)
     await vi.waitFor(() => expect(c.isLogin.value).toBe(false))
+  })
+
+  it.each<[AppChange, number]>([
+    [{ kind: 'pointsChanged' }, 1],
+    [{ kind: 'published' }, 1],
+    [{ kind: 'deleted', pid: 3 }, 1],
+    [{ kind: 'liked', pid: 3, likeCount: 2 }, 0],
+  ])('fetches the profile again on %o while logged in: %i time(s)', async (change, times) => {
+    let balance = 120
+    await OruStorage.init(new FakeKvStore({ isLogin: 'true' }))
+    const fixture = await serviceFixture({ 'member/profile/': () => ({ body: profile({ surplusIncome: balance }) }) })
+    close = fixture.close
+    const api = registry.put(APIService, new APIService({}))
+    api.userAPI.baseUrl = fixture.base
+    const c = (current = new KivoMinePageController())
+    c.onInit()
+    await c.onRefresh()
+    balance = 150
+    announceChange(change)
+    const fetches = () => fixture.seen.filter((s) => s.path === 'member/profile/').length
+    await vi.waitFor(() => expect(fetches()).toBe(1 + times))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(fetches()).toBe(1 + times)
+    expect(c.counter('surplusIncome')).toBe(times ? '150' : '120')
   })
 })

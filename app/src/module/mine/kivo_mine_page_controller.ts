@@ -15,10 +15,12 @@ import { fetchProfile } from './account_session'
 import type { LoginHooks } from '../login/login_gate'
 import { LoginProcedures } from '../login/login_procedures'
 import { sendQueue } from '../report/send_queue'
-import { onAppChange } from '../event_bus/app_changes'
+import { onAppChange, type AppChange } from '../event_bus/app_changes'
 
 /** Shown for nobody logged in, and handed to the avatar chooser when the profile has no avatar. */
 export const defaultAvatarAddress = 'avatar/1.png'
+
+const countersMove = new Set<AppChange['kind']>(['published', 'deleted', 'pointsChanged'])
 
 export interface MineBanner {
   src: string
@@ -49,9 +51,9 @@ export class KivoMinePageController extends BaseController {
   override onInit(): void {
     super.onInit()
     this.isLogin.value = OruStorage.read('isLogin') === true
-    // The counters ("我的发布" among them) follow a publish or a delete made on any page.
+    // The counters follow a publish, a delete or a credit of points made on any page.
     this._stopChanges = onAppChange((c) => {
-      if ((c.kind === 'published' || c.kind === 'deleted') && this.isLogin.value) void this._getUserInfo()
+      if (countersMove.has(c.kind) && this.isLogin.value) void this._getUserInfo()
     })
     // A login on another page (or in another tab) shows here at once, with its counters.
     this._stopWatching = watch(

@@ -8,8 +8,9 @@ function setup(isLogin = false) {
   const printed: string[] = []
   const offline = vi.fn()
   const skip = vi.fn()
-  const cancel = listenAppAdStream({ service, print: (t) => printed.push(t), isLogin: () => isLogin, setSkipResumeAd: skip, offlineCheck: offline, later: (fn, ms) => setTimeout(fn, ms) })
-  return { service, printed, offline, skip, cancel }
+  const credited = vi.fn()
+  const cancel = listenAppAdStream({ service, print: (t) => printed.push(t), isLogin: () => isLogin, setSkipResumeAd: skip, offlineCheck: offline, later: (fn, ms) => setTimeout(fn, ms), credited })
+  return { service, printed, offline, skip, credited, cancel }
 }
 
 const verify = { rewardVerify: true, rewardAmount: 300, rewardName: '积分', errorCode: 0, errorMsg: '' }
@@ -85,6 +86,17 @@ describe('ad event stream reactions', () => {
     vi.runAllTimers()
     expect(skip).toHaveBeenCalledOnce()
     expect(offline).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['onVerify', true, 1],
+    ['onVerify', false, 0],
+    // The staged reward's verdict is only printed: the final one follows it.
+    ['onRewardArrived', true, 0],
+  ] as const)('a reward video %s with rewardVerify %s tells the app of a credit %i time(s)', (type, rewardVerify, times) => {
+    const { service, credited } = setup(true)
+    service.emit({ form: 'rewardVideo', type, verify: { ...verify, rewardVerify, rewardType: 0, propose: 1 } } as AdEvent)
+    expect(credited).toHaveBeenCalledTimes(times)
   })
 
   it('cancelling the subscription stops every reaction', () => {

@@ -1,6 +1,7 @@
 import { KivoEventBackManager } from '../../base/session_state'
 import { adService, listenAdStream, type AdService, type AdStreamCallbacks } from '../../platform/ad_service'
 import { OruStorage } from '../../utils/oru_storage'
+import { announceChange } from '../../module/event_bus/app_changes'
 import { adPrint } from './ad_log'
 import { runOfflineCheck } from './offline_check'
 
@@ -12,6 +13,8 @@ export interface AdReactionDeps {
   /** The offline check that follows a closed reward video for a logged-out user. */
   offlineCheck(): void
   later(fn: () => void, ms: number): void
+  /** The network's verdict says the server credited the reward. */
+  credited(): void
 }
 
 function defaults(): AdReactionDeps {
@@ -24,6 +27,7 @@ function defaults(): AdReactionDeps {
     },
     offlineCheck: () => void runOfflineCheck(),
     later: (fn, ms) => setTimeout(fn, ms),
+    credited: () => announceChange({ kind: 'pointsChanged' }),
   }
 }
 
@@ -70,8 +74,10 @@ export function buildAdStreamCallbacks(over: Partial<AdReactionDeps> = {}): AdSt
         void d.service.showRewardVideoAd()
       },
       onUnReady: () => p('激励广告预加载未准备就绪'),
-      onVerify: (v) =>
-        p('激励广告奖励  验证结果=' + v.rewardVerify + ' 奖励=' + v.rewardAmount + '  奖励名称' + v.rewardName + ' 错误码=' + v.errorCode + ' 错误' + v.errorMsg),
+      onVerify: (v) => {
+        p('激励广告奖励  验证结果=' + v.rewardVerify + ' 奖励=' + v.rewardAmount + '  奖励名称' + v.rewardName + ' 错误码=' + v.errorCode + ' 错误' + v.errorMsg)
+        if (v.rewardVerify) d.credited()
+      },
       onRewardArrived: (v) =>
         p(
           '阶段激励广告奖励  验证结果=' + v.rewardVerify + ' 奖励类型=' + v.rewardType + ' 奖励=' + v.rewardAmount + '  奖励名称' + v.rewardName +

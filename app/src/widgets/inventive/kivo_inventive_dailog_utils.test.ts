@@ -20,6 +20,7 @@ let shown: Shown[]
 let calls: string[]
 let reply: Record<string, unknown> | undefined
 let timers: (() => void)[]
+let credits: number
 
 beforeEach(async () => {
   await OruStorage.init(new FakeKvStore({ uid: JSON.stringify('42') }))
@@ -35,6 +36,7 @@ beforeEach(async () => {
   shown = []
   calls = []
   timers = []
+  credits = 0
   reply = { rsCode: 1, rsMsg: '签到成功，获得15积分' }
   const deps: Partial<InventiveDeps> = {
     open: async (p) => void shown.push(p as unknown as Shown),
@@ -42,6 +44,7 @@ beforeEach(async () => {
     toast: (t) => void calls.push('toast ' + t),
     loadVideo: async (amount, id) => void calls.push(`video ${amount} ${id}`),
     offlineCheck: async () => void calls.push('offline'),
+    credited: () => void credits++,
     later: (fn, ms) => {
       calls.push('later ' + ms)
       timers.push(fn)
@@ -88,6 +91,20 @@ describe('reward dialog', () => {
     expect(calls).toEqual(['close'])
   })
 
+  it.each([
+    ['firstLogin', 1],
+    ['morePublish', 1],
+    ['offline', 1],
+    ['signIn', 1],
+    ['exchangeSuccess', 1],
+    // The standing offer and a failed exchange moved no points.
+    ['moreAd', 0],
+    ['exchangeFail', 0],
+  ])('%s tells the app of a credit %i time(s)', async (kind, times) => {
+    await KivoInventiveDailogUtils.showInventiveDailog('', kind)
+    expect(credits).toBe(times)
+  })
+
   it('closes when the picture is tapped', async () => {
     await KivoInventiveDailogUtils.showInventiveDailog('', 'moreAd')
     shown[0].onPicture()
@@ -111,6 +128,7 @@ describe('check-in dialog', () => {
     await KivoInventiveDailogUtils.showSingInDailog('15')
     await zone(shown[0], '签到并看视频翻倍').onTap()
     expect(calls).toEqual(['post Integral/signIn {"uid":"42"}', 'toast 签到成功，获得15积分', 'close', 'video 15 21'])
+    expect(credits).toBe(1)
   })
 
   it('checks in only, closes and runs the offline check one second later', async () => {
@@ -129,6 +147,7 @@ describe('check-in dialog', () => {
     await KivoInventiveDailogUtils.showSingInDailog('15')
     await zone(shown[0], '签到并看视频翻倍').onTap()
     expect(calls.slice(1)).toEqual(after)
+    expect(credits).toBe(0)
   })
 
   it('sends one check-in for a double tap', async () => {

@@ -5,6 +5,7 @@ import { runOfflineCheck } from '../ads/offline_check'
 import { setOfflineRewardDialog } from '../ads/offline_reward'
 import { showShortToast } from '../toast'
 import { formPost, isOk, rsMsg, type FormPost } from '../../net/form_post'
+import { announceChange } from '../../module/event_bus/app_changes'
 import { _imageName, _integralNum, findEntry, place, rewardTitle, SIGN_IN_ENTRY_ID, videoAmount } from './inventive_rules'
 import PictureDialog, { type PictureText, type PictureZone } from './picture_dialog.vue'
 
@@ -17,6 +18,8 @@ export interface InventiveDeps {
   later: (fn: () => void, ms: number) => void
   open: (props: Record<string, unknown>) => Promise<unknown>
   close: () => void
+  /** The server credited points: every counter and the task page fetch their figures again. */
+  credited: () => void
 }
 
 const defaults = (): InventiveDeps => ({
@@ -27,6 +30,7 @@ const defaults = (): InventiveDeps => ({
   later: (fn, ms) => void setTimeout(fn, ms),
   open: (props) => nav.bottomSheet(PictureDialog, props),
   close: () => nav.back(),
+  credited: () => announceChange({ kind: 'pointsChanged' }),
 })
 
 let deps: InventiveDeps = defaults()
@@ -52,6 +56,7 @@ function signInZone(label: string, y: number, onDone: () => void): PictureZone {
         if (!reply) return
         deps.toast(rsMsg(reply))
         if (!isOk(reply)) return
+        deps.credited()
         deps.close()
         onDone()
       } finally {
@@ -61,10 +66,14 @@ function signInZone(label: string, y: number, onDone: () => void): PictureZone {
   }
 }
 
+const offersOnly = new Set(['moreAd', 'exchangeFail'])
+
 export const KivoInventiveDailogUtils = {
   /** `kind` is the points-income entry's typeName ("firstLogin", "firstPublish", "morePublish", "offline", …). */
   showInventiveDailog(points: string, kind: string): Promise<unknown> {
     const entry = findEntry(KivoEventBackManager.getInstance().integralModelList, kind)
+    // Every kind but the standing offer and a failed exchange tells of points the server has just moved.
+    if (!offersOnly.has(kind)) deps.credited()
     const video: PictureZone = {
       label: '看视频翻倍',
       at: place(800, undefined, 90),
