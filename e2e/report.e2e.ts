@@ -61,9 +61,7 @@ async function openPlacePicker() {
   const { page } = journey
   await composer().getByRole('button', { name: '选择定位' }).click()
   const picker = page.locator('[data-route="/selectAddress"]')
-  // No stored position yet: the explanation comes first, then the position search fills the list.
-  await page.getByText('为了提供更贴近您兴趣的本地信息服务', { exact: false }).waitFor()
-  await page.getByRole('button', { name: '确定' }).click()
+  // The start stored the phone's position: the picker searches around it without asking again.
   const first = picker.getByRole('list', { name: '地点' }).getByRole('button').first()
   await first.getByText('当前位置：人民广场').waitFor()
   return { picker, first }

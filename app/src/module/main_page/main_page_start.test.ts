@@ -9,6 +9,7 @@ import { FakeCarrierLogin } from '../../platform/carrier_login/fake'
 import { useCarrierLogin } from '../../platform/carrier_login'
 import { FakeKvStore } from '../../platform/kv_store/fake'
 import { FakeLocationClient } from '../../platform/location/fake'
+import { appLocationOption } from '../../platform/location'
 import { FakePermissions } from '../../platform/permissions/fake'
 import { usePermissions } from '../../platform/permissions'
 import { FakePlaceSearch } from '../../platform/place_search/fake'
@@ -104,7 +105,7 @@ describe('background start', () => {
     expect(log.filter((e) => e === 'push.setup' || e === 'signInWidget')).toEqual(['push.setup', 'signInWidget'])
     expect(OruStorage.read('isAgree')).toBe(true)
     expect(tabEvents).toEqual([0])
-    // Android asks for no location permission at start.
+    // Android asks the ad service for no permission at start.
     expect(log).not.toContain('ads.requestPermissionIfNecessary')
   })
 
@@ -117,16 +118,48 @@ describe('background start', () => {
     expect(tabEvents.length).toBe(1)
   })
 
-  it('on iOS asks for location, takes one fix and stores it', async () => {
-    await setUp()
-    useSettings({ platform: 'ios' })
+  it.each([
+    ['ios', {}, true],
+    ['android', {}, false],
+    // Off ads keep only the iOS start from asking; elsewhere the position is still taken.
+    ['android', { closeAds: 'true' }, false],
+  ] as const)('on %s (store %o) asks for location after consent, takes one fix and stores it', async (platform, store, adPermission) => {
+    await setUp(store)
+    useSettings({ platform })
     const { s } = start()
+    location.startLocation()
+    location.deliver({ latitude: 1, longitude: 2 })
+    location.stopLocation()
+    // Nothing is asked or stored before the user agreed.
+    expect([OruStorage.read('latitude'), OruStorage.read('isAgreeLocation')]).toEqual([undefined, undefined])
     await s.initAll()
     await vi.waitFor(() => expect(location.started).toBe(true))
-    location.deliver({ latitude: 31.2, longitude: 121.5 })
-    expect([OruStorage.read('latitude'), OruStorage.read('longitude'), location.started]).toEqual([31.2, 121.5, false])
+    expect(location.options).toEqual(appLocationOption)
+    location.deliver({ latitude: 31.23, longitude: 121.47 })
+    expect([OruStorage.read('latitude'), OruStorage.read('longitude'), location.started]).toEqual([31.23, 121.47, false])
     expect(OruStorage.read('isAgreeLocation')).toBe(true)
-    await vi.waitFor(() => expect(log).toContain('ads.requestPermissionIfNecessary'))
+    await Promise.resolve()
+    expect(log.includes('ads.requestPermissionIfNecessary')).toBe(adPermission)
+  })
+
+  it.each([
+    ['a refused permission', 'denied', false],
+    ['an undecided one', 'undetermined', undefined],
+  ] as const)('%s starts no location and keeps the stored position', async (_case, answer, agreeLocation) => {
+    await setUp({ latitude: '39.9', longitude: '116.4' })
+    permissions = new FakePermissions({ location: answer })
+    usePermissions(permissions)
+    await start().s.initAll()
+    await new Promise((r) => setTimeout(r, 0))
+    expect([location.started, OruStorage.read('latitude'), OruStorage.read('longitude'), OruStorage.read('isAgreeLocation')]).toEqual([false, 39.9, 116.4, agreeLocation])
+  })
+
+  it('a result without a fix keeps the stored position and stops the client', async () => {
+    await setUp({ latitude: '39.9', longitude: '116.4' })
+    await start().s.initAll()
+    await vi.waitFor(() => expect(location.started).toBe(true))
+    location.deliver({ errorCode: 12, errorInfo: 'no permission' })
+    expect([OruStorage.read('latitude'), location.started]).toEqual([39.9, false])
   })
 
   it('shows the splash ad a second after the first registration ever, and never again', async () => {

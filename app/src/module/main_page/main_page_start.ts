@@ -90,6 +90,8 @@ export class MainPageStart {
       void this.initAds()
       if (ios) void this.requestPermissionIfNecessary()
     }
+    // Elsewhere the position is asked for in any case: the weather, distances and the same-city feed need it.
+    if (!ios) void this.locate()
 
     void smsCodeService().submitPolicyGrantResult(true).catch(() => {})
     void carrierLogin().submitPrivacyGrantResult(true).catch(() => {})
@@ -121,16 +123,21 @@ export class MainPageStart {
   }
 
   async requestPermissionIfNecessary(): Promise<void> {
+    await this.locate()
+    try {
+      console.log(permissionLines[await adService().requestPermissionIfNecessary()])
+    } catch {
+      // No answer from the ad service leaves its permission undetermined.
+    }
+  }
+
+  /** One fix once the permission is granted; the listener of the background start stores it. */
+  async locate(): Promise<void> {
     if (await requestLocationPermission()) {
       console.log('定位权限申请通过')
       this._startLocation()
     } else {
       console.log('定位权限申请不通过')
-    }
-    try {
-      console.log(permissionLines[await adService().requestPermissionIfNecessary()])
-    } catch {
-      // No answer from the ad service leaves its permission undetermined.
     }
   }
 
