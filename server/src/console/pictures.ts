@@ -8,7 +8,7 @@ import { Refusal } from '../http/reply'
 import { sniffImage, thumbnail } from '../storage/images'
 import { fileUrl } from '../feed/publications'
 import { originalStore } from '../storage/originals'
-import { newKey, removePictures, type PictureStore } from '../storage/storage'
+import { newKey, removePictures, thumbKeyOf, type PictureStore } from '../storage/storage'
 import { audit } from './audit'
 import type { Operator } from './operators'
 
@@ -37,7 +37,6 @@ export interface Rect {
   h: number
 }
 
-const thumbKey = (key: string) => `thumbs/${key}`
 const dropFiles = (store: PictureStore, key: string): Promise<void> => removePictures(store, [key])
 
 async function pictureRow(q: Q, id: number) {
@@ -64,7 +63,7 @@ export async function blurPicture(db: Kysely<Database>, store: PictureStore, ori
   const out = await (kind === 'png' ? img.png() : kind === 'webp' ? img.webp({ quality: 85 }) : img.jpeg({ quality: 88 })).toBuffer()
   const key = newKey('pub', kind)
   await store.put(key, out)
-  await store.put(thumbKey(key), await thumbnail(out, kind))
+  await store.put(thumbKeyOf(key), await thumbnail(out, kind))
   try {
     await db.transaction().execute(async (trx) => {
       const r = await trx.updateTable('pictures').set({ path: key }).where('id', '=', id).where('path', '=', row.path).executeTakeFirst()

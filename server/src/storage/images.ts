@@ -43,11 +43,11 @@ function encoded(input: Buffer | string, kind: ImageKind): Sharp {
   return img.webp({ quality: 85 })
 }
 
-/** The 500 × 500 fill-crop the lists show. */
-export async function thumbnail(bytes: Buffer, kind: ImageKind): Promise<Buffer> {
-  const img = sharp(bytes, { limitInputPixels: LIMIT_PIXELS }).resize(500, 500, { fit: 'cover', position: 'centre' })
-  if (kind === 'png') return img.png().toBuffer()
-  if (kind === 'webp') return img.webp({ quality: 80 }).toBuffer()
+/** The `side` × `side` fill-crop the lists show, in the picture's own type or in `as`. */
+export async function thumbnail(bytes: Buffer, kind: ImageKind, side = 500, as: ImageKind = kind): Promise<Buffer> {
+  const img = sharp(bytes, { limitInputPixels: LIMIT_PIXELS }).resize(side, side, { fit: 'cover', position: 'centre' })
+  if (as === 'png') return img.png().toBuffer()
+  if (as === 'webp') return img.webp({ quality: 80, effort: 4 }).toBuffer()
   return img.jpeg({ quality: 80 }).toBuffer()
 }
 

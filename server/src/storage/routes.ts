@@ -1,13 +1,15 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { PICTURE_TYPES, sniffImage } from './images'
-import { thumbKeyOf, thumbOf } from './thumbnails'
+import { thumbOf } from './thumbnails'
 import { defaultAvatar } from '../seed/seed_art'
-import { pictureStore, validKey } from './storage'
+import { pictureStore, thumbKeyOf, validKey, type ThumbVariant } from './storage'
 import { access } from '../auth/access'
 import { fail } from '../http/reply'
 
-/** The one processing query the lists send. */
+/** The processing query the lists send for their 500 × 500 crops. */
 export const THUMB_QUERY = 'image/resize,m_fill,h_500,w_500'
+/** The crop sides a list may ask for, each by its own query: a card's `srcset` picks the one its cells need. */
+const THUMB_SIDES: Record<string, ThumbVariant['width']> = { [THUMB_QUERY]: 500, 'image/resize,m_fill,h_250,w_250': 250 }
 
 const FOREVER = 'public, max-age=31536000, immutable'
 /** Drawn on first use: the publications' fallback and the app's avatar for nobody logged in. */
@@ -15,22 +17,34 @@ const DEFAULT_AVATARS = new Set(['avatar/default.png', 'avatar/1.png'])
 
 const notFound = fail('图片不存在')
 
+/** Whether the client names WebP among the types it takes ("*\/*" alone does not count: older browsers send it too). */
+export function acceptsWebp(accept: string | undefined): boolean {
+  return (accept ?? '').split(',').some((part) => {
+    const [type, ...params] = part.split(';').map((t) => t.trim().toLowerCase())
+    const q = params.find((p) => p.startsWith('q='))
+    return type === 'image/webp' && (q === undefined || Number(q.slice(2)) > 0)
+  })
+}
+
 export const filesRoutes: FastifyPluginAsync = async (api) => {
   api.get('/files/*', access('any'), async (req, reply) => {
     const key = (req.params as Record<string, string>)['*']
     const process = (req.query as Record<string, unknown>)['x-oss-process']
-    if (process !== undefined && process !== THUMB_QUERY) return reply.code(400).send(fail('不支持的图片处理参数'))
+    const side = typeof process === 'string' ? THUMB_SIDES[process] : undefined
+    if (process !== undefined && side === undefined) return reply.code(400).send(fail('不支持的图片处理参数'))
     // Crops are reached through the query, and the originals kept for review are never public.
     if (!validKey(key) || key.startsWith('thumbs/') || key.startsWith('originals/')) return reply.code(404).send(notFound)
     const { settings } = api.ctx
     const store = pictureStore(settings)
     if (DEFAULT_AVATARS.has(key) && !(await store.has(key))) await store.put(key, await defaultAvatar())
     const redirect = settings.pictureDelivery === 'redirect'
-    if (process !== undefined) {
-      // Crops are made once and kept beside the originals.
-      const thumb = await thumbOf(store, key, settings.pictureWorkers)
+    if (side !== undefined) {
+      // Crops are made once and kept beside the originals; the type follows what the browser takes.
+      const variant: ThumbVariant = { width: side, webp: acceptsWebp(req.headers.accept) }
+      reply.header('vary', 'Accept')
+      const thumb = await thumbOf(store, key, settings.pictureWorkers, variant)
       if (!thumb) return reply.code(404).send(notFound)
-      const url = redirect ? await store.publicUrl(thumbKeyOf(key)) : null
+      const url = redirect ? await store.publicUrl(thumbKeyOf(key, variant)) : null
       return url ? sendRedirect(reply, url) : sendPicture(reply, thumb)
     }
     if (redirect) {

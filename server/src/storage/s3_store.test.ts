@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test_support'
 import { firstTag, jpeg, loggedIn, publish } from '../test_login'
 import { startTestS3, type TestS3 } from './s3.fixture'
-import { pictureStore, scratchFile, type PictureStore } from './storage'
+import { pictureStore, removePictures, scratchFile, thumbKeyOf, type PictureStore } from './storage'
 import { withPictures } from './uploads'
 import { originalStore } from './originals'
 import { sweepUploads } from './upload_sweep'
@@ -57,6 +57,25 @@ describe.each(['stream', 'redirect'])('pictures in an S3-compatible bucket, deli
     expect((await fetch(`${server.api}/files/pub/202601/missing.jpg`, { redirect: 'manual' })).status).toBe(404)
   })
 
+  it('keeps the small WebP crop in the bucket, sends it by Accept, and removes it with the picture', async () => {
+    const key = 'pub/202601/crops.jpg'
+    await store.put(key, await jpeg(900, 600))
+    const small = thumbKeyOf(key, { width: 250, webp: true })
+    const res = await fetch(`${server.api}/files/${key}?x-oss-process=image/resize,m_fill,h_250,w_250`, { headers: { accept: 'image/webp,*/*' }, redirect: 'manual' })
+    expect(res.headers.get('vary')).toBe('Accept')
+    let picture: Response = res
+    if (delivery === 'redirect') {
+      expect(res.headers.get('location')).toContain(`/${small}`)
+      picture = await fetch(res.headers.get('location')!)
+    }
+    expect(picture.headers.get('content-type')).toBe('image/webp')
+    expect((await sharp(Buffer.from(await picture.arrayBuffer())).metadata()).width).toBe(250)
+    expect(await keysOf(store, 'thumbs/pub/202601/crops')).toEqual([`thumbs/${key}`, small].sort())
+    await removePictures(store, [key])
+    expect(await keysOf(store, 'thumbs/pub/202601/crops')).toEqual([])
+    expect(await store.has(key)).toBe(false)
+  })
+
   it('deletes the stored pictures again when the publish fails after storing them', async () => {
     const before = await keysOf(store, 'pub/')
     const uploads = await Promise.all([1, 2, 3].map(async () => {
@@ -81,13 +100,16 @@ describe.each(['stream', 'redirect'])('pictures in an S3-compatible bucket, deli
   it('sweeps pictures no row names once they are older than ten minutes, and keeps the rest', async () => {
     const leftover = 'pub/209901/leftover.jpg'
     await store.put(leftover, await jpeg())
+    const crops = [thumbKeyOf(leftover), thumbKeyOf(leftover, { width: 250, webp: true })]
+    for (const k of crops) await store.put(k, await jpeg())
     const before = await keysOf(store, 'pub/')
     const live = await server.ctx.db.db.selectFrom('pictures').select('path').execute()
     expect((await sweepUploads(server.ctx.db.db, store, { full: false, now: Date.now() + 5 * 60_000 })).removed).toBe(0)
     // The periodic sweep lists this month and the last; a start's sweep of the same store finds the same.
     const later = Date.UTC(2099, 0, 20)
-    expect((await sweepUploads(server.ctx.db.db, store, { full: false, now: later })).removed).toBe(1)
+    expect((await sweepUploads(server.ctx.db.db, store, { full: false, now: later })).removed).toBe(3)
     expect(await keysOf(store, 'pub/')).toEqual(before.filter((k) => k !== leftover))
+    expect(await keysOf(store, 'thumbs/pub/209901/')).toEqual([])
     for (const { path } of live) expect(await store.has(path)).toBe(true)
   })
 })

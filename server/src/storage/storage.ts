@@ -156,9 +156,39 @@ export function pictureStore(s: Pick<ServerSettings, 'dataDir' | 's3'>): Picture
   return store
 }
 
-/** Removes pictures with their 500 × 500 crops. */
+/** The square crops the lists draw: their side, and whether in WebP rather than the picture's own type. */
+export interface ThumbVariant {
+  width: 250 | 500
+  webp: boolean
+}
+
+export const THUMB_VARIANTS: readonly ThumbVariant[] = [
+  { width: 500, webp: false },
+  { width: 250, webp: false },
+  { width: 500, webp: true },
+  { width: 250, webp: true },
+]
+
+/**
+ * Where a crop of `key` is kept: the 500 × 500 in the picture's own type at "thumbs/<key>" as it always was, every
+ * other one beside it as "thumbs/<stem>--<type>-<side>.<type made>" ("thumbs/pub/202601/ab--jpg-250.webp").
+ */
+export function thumbKeyOf(key: string, v: ThumbVariant = { width: 500, webp: false }): string {
+  const dot = key.lastIndexOf('.')
+  const ext = key.slice(dot + 1)
+  const webp = v.webp || ext === 'webp'
+  if (v.width === 500 && webp === (ext === 'webp')) return `thumbs/${key}`
+  return `thumbs/${key.slice(0, dot)}--${ext}-${v.width}.${webp ? 'webp' : ext}`
+}
+
+/** The picture a crop's key was made from: the inverse of thumbKeyOf. */
+export function pictureOfThumb(thumbKey: string): string {
+  return thumbKey.replace(/^thumbs\//, '').replace(/--(jpg|png|webp)-\d+\.(jpg|png|webp)$/, '.$1')
+}
+
+/** Removes pictures with all their crops. */
 export function removePictures(store: PictureStore, keys: string[]): Promise<void> {
-  return store.delete(keys.flatMap((k) => [k, `thumbs/${k}`]))
+  return store.delete(keys.flatMap((k) => [k, ...new Set(THUMB_VARIANTS.map((v) => thumbKeyOf(k, v)))]))
 }
 
 /** A fresh key for a new picture under `folder`. */

@@ -3,7 +3,7 @@
 import { readdir, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Q } from '../db/index'
-import { DiskStore, monthOf, PARTIAL, PENDING, type PictureStore } from './storage'
+import { DiskStore, monthOf, PARTIAL, PENDING, pictureOfThumb, type PictureStore } from './storage'
 
 /** Younger leftovers may belong to a publish still in flight, in this process or another sharing the store. */
 export const SWEEP_AGE_MS = 10 * 60_000
@@ -37,7 +37,7 @@ async function sweepScratch(dir: string, ageMs: number, now: number): Promise<nu
 }
 
 /** The picture a stored name stands for: its crop, a half-written copy or an old pending file name the picture. */
-const pictureOf = (key: string): string => key.replace(/^thumbs\//, '').replace(PENDING, '').replace(/\.[0-9a-f]{8}\.tmp$/, '')
+const pictureOf = (key: string): string => pictureOfThumb(key.replace(PENDING, '').replace(/\.[0-9a-f]{8}\.tmp$/, ''))
 
 /**
  * Where publish pictures are looked for. New keys carry their month, so after the start the sweep lists only this
