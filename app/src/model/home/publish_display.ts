@@ -4,11 +4,19 @@ import type { PublishModel } from './publish_model'
 // Colours are ARGB numbers; views turn them into CSS with `argb` of widgets/screen_util.
 export const plateColor = 0xff5a7cab
 
-const thumbnailQuery = '?x-oss-process=image/resize,m_fill,h_500,w_500'
+const cropQuery = (side: number) => `?x-oss-process=image/resize,m_fill,h_${side},w_${side}`
 
 /** The 500 × 500 fill-crop the object storage computes; the full-screen viewer uses "picPath" unchanged. */
 export function thumbnailUrl(picPath: string): string {
-  return picPath + thumbnailQuery
+  return picPath + cropQuery(500)
+}
+
+/**
+ * The 250 × 250 and 500 × 500 crops as a `srcset`, so a cell takes the smaller one wherever it draws no more than
+ * 250 device pixels (a third of a phone's width at twice its density).
+ */
+export function thumbnailSrcset(picPath: string): string {
+  return `${picPath}${cropQuery(250)} 250w, ${thumbnailUrl(picPath)} 500w`
 }
 
 /** "违章地址：" + province + city (unless equal to the province) + place name; undefined hides the line. */

@@ -19,11 +19,18 @@ describe('picture grid', () => {
     expect(w.find('.picture-grid__more').exists() ? w.find('.picture-grid__more').text() : undefined).toBe(badge)
   })
 
-  it('loads the 500 × 500 thumbnails lazily and reports the tapped index', async () => {
+  it('loads the crop that fills a cell lazily and reports the tapped index', async () => {
     const w = mount(PublishPictureGrid, { props: { pictures: pics(4) } })
     const img = w.findAll('img')[1]
-    expect(img.attributes('src')).toBe('/p/1.jpg?x-oss-process=image/resize,m_fill,h_500,w_500')
-    expect(img.attributes('loading')).toBe('lazy')
+    expect(img.attributes()).toMatchObject({
+      src: '/p/1.jpg?x-oss-process=image/resize,m_fill,h_500,w_500',
+      srcset: '/p/1.jpg?x-oss-process=image/resize,m_fill,h_250,w_250 250w, /p/1.jpg?x-oss-process=image/resize,m_fill,h_500,w_500 500w',
+      sizes: '29.7778vw',
+      width: '500',
+      height: '500',
+      loading: 'lazy',
+      decoding: 'async',
+    })
     await w.findAll('.picture-grid__cell')[2].trigger('click')
     expect(w.emitted('tap')).toEqual([[2]])
   })
