@@ -1,5 +1,5 @@
 import { setToastDefaultOptions, showLoadingToast } from 'vant'
-import 'vant/es/toast/style'
+import './toast_style'
 import './loading.css'
 
 type LoadingHandle = ReturnType<typeof showLoadingToast>

@@ -1,5 +1,5 @@
 import { allowMultipleToast, showToast, type ToastOptions } from 'vant'
-import 'vant/es/toast/style'
+import './toast_style'
 import { nav } from '@/routes/navigator'
 import './toast.css'
 
