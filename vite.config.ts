@@ -8,8 +8,11 @@ import { kivoDevSettings } from './scripts/dev_settings_plugin'
 import { firstScreenPreload } from './scripts/first_screen_preload'
 import { precompress } from './scripts/precompress'
 import { kivoPwaIcons, pwaIcons } from './scripts/pwa_icons_plugin'
+import { startShell } from './scripts/start_shell'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+// The pages a start opens: the worker keeps their files at install, the rest of the build once the device is idle.
+const shell = startShell(['src/module/splash_page/splash_page.vue', 'src/module/main_page/main_page.vue', 'src/kivo_home/kivo_hone_page.vue'])
 
 export default defineConfig({
   root: 'app',
@@ -19,6 +22,7 @@ export default defineConfig({
     kivoDevSettings(),
     firstScreenPreload('src/kivo_home/kivo_hone_page.vue'),
     kivoPwaIcons(),
+    shell.plugin,
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'sw',
@@ -45,6 +49,7 @@ export default defineConfig({
         // The developer page's chunks load only where it is switched on, so installs do not fetch them.
         globIgnores: ['index.html', '**/*.map', '**/developer_page-*', '**/*panel-*', '**/panel_log-*', '**/gallery-*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        manifestTransforms: [shell.markStart],
       },
     }),
     // Last, so the worker the PWA step writes is compressed too.

@@ -46,14 +46,17 @@ describe('installable app', () => {
 
     const scriptURL = await page.evaluate(async () => (await navigator.serviceWorker.ready).active!.scriptURL)
     expect(new URL(scriptURL).pathname).toBe('/sw.js')
-    const precached = await page.evaluate(async () => {
-      const names = await caches.keys()
-      const urls: string[] = []
-      for (const n of names) if (n.includes('precache')) for (const r of await (await caches.open(n)).keys()) urls.push(new URL(r.url).pathname)
-      return urls
-    })
-    expect(precached.some((u) => u.endsWith('.js'))).toBe(true)
-    expect(precached.filter((u) => u === '/' || u.startsWith('/index.html'))).toEqual([])
+    const precached = () =>
+      page.evaluate(async () => {
+        const names = await caches.keys()
+        const urls: string[] = []
+        for (const n of names) if (n.includes('precache')) for (const r of await (await caches.open(n)).keys()) urls.push(new URL(r.url).pathname)
+        return urls
+      })
+    // The start's code is kept at install; the rest follows once a card is on screen and the device idle, such as
+    // the report tab's code, which nobody opened.
+    await expect.poll(precached).toContainEqual(expect.stringMatching(/^\/assets\/report_page-.*\.js$/))
+    expect((await precached()).filter((u) => u === '/' || u.startsWith('/index.html'))).toEqual([])
 
     // A start under the worker keeps the page and the lists it reads; then the server goes away.
     const boardCards = page.locator('[data-tab="1"] .feed-card')

@@ -2,17 +2,49 @@
 import { clientsClaim } from 'workbox-core'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration'
-import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching'
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching'
+import { KEEP_REST, splitBuild, type BuildEntry } from './precache_parts'
 import { registerRoute } from 'workbox-routing'
 import { CacheFirst, NetworkFirst } from 'workbox-strategies'
 import { isKeepableReply, isListRead, listCacheKey } from './list_cache'
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] }
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: BuildEntry[] }
 
-// The shell: hashed bundles, styles and our drawings. index.html is not among them: the server writes this
+// The build: hashed bundles, styles and our drawings. index.html is not among them: the server writes this
 // deployment's settings into it, so it is fetched fresh and only kept for a start without network.
-precacheAndRoute(self.__WB_MANIFEST)
+// Every file of the build is routed to the precache from the start; what is not kept yet comes from the network.
+const files = self.__WB_MANIFEST
+const build = new PrecacheController()
+build.addToCacheList(files)
+registerRoute(new PrecacheRoute(build))
 cleanupOutdatedCaches()
+const { start, rest } = splitBuild(files)
+
+/** Keeps the files not kept yet, one at a time so the page's own requests still get through. */
+async function keep(entries: BuildEntry[]): Promise<void> {
+  const cache = await caches.open(build.strategy.cacheName)
+  for (const e of entries) {
+    const url = new URL(typeof e === 'string' ? e : e.url, self.location.href).href
+    const key = build.getCacheKeyForURL(url)
+    if (!key || (await cache.match(key))) continue
+    // A file named by its content may come from the browser's cache; one with a separate revision must be fresh.
+    const res = await fetch(url, { credentials: 'same-origin', cache: typeof e !== 'string' && e.revision ? 'reload' : 'default' })
+    if (!res.ok) throw new Error(`precache: ${url} answered ${res.status}`)
+    await cache.put(key, res)
+  }
+}
+
+// A first start keeps only what a start needs; the rest when the page says the device is idle after its first card.
+self.addEventListener('install', (event) => event.waitUntil(keep(start)))
+self.addEventListener('activate', (event) => event.waitUntil(build.activate(event)))
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: string } | null)?.type !== KEEP_REST) return
+  const done = keep(rest).then(
+    () => event.ports[0]?.postMessage({ kept: true }),
+    (e: unknown) => event.ports[0]?.postMessage({ kept: false, error: String(e) }),
+  )
+  event.waitUntil(done)
+})
 
 // A started page always runs the newest index.html (network first), so the new worker can take over at once.
 self.skipWaiting()

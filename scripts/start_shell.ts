@@ -1,0 +1,47 @@
+// What a start needs before its first card: the entry with what it imports, the pages a start opens with theirs, and
+// the drawings. The worker keeps these when it installs and the rest of the build once the device is idle, so a
+// first visit on a slow link does not spend it on pages nobody opened yet.
+import type { ManifestTransform } from 'workbox-build'
+import type { Plugin } from 'vite'
+import { firstScreenFiles, type BuiltFile } from './first_screen_preload'
+
+/** The entry chunks, everything they import statically, their styles, and each start page's files. */
+export function startFiles(bundle: Record<string, BuiltFile>, startModules: string[]): Set<string> {
+  const out = new Set<string>()
+  const walk = (name: string): void => {
+    if (out.has(name)) return
+    out.add(name)
+    for (const css of bundle[name]?.viteMetadata?.importedCss ?? []) out.add(css)
+    for (const i of bundle[name]?.imports ?? []) walk(i)
+  }
+  for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) walk(c.fileName)
+  for (const m of startModules) {
+    const { js, css } = firstScreenFiles(bundle, m)
+    for (const f of [...js, ...css]) out.add(f)
+  }
+  return out
+}
+
+/** Our drawings are small and every first screen shows some of them. */
+const isDrawing = (url: string): boolean => url.startsWith('assets/images/') && url.endsWith('.svg')
+
+/**
+ * The plugin that notes the start's files as the app is bundled, and the precache manifest transform that marks
+ * them `start: true` for the worker.
+ */
+export function startShell(startModules: string[]): { plugin: Plugin; markStart: ManifestTransform } {
+  let start = new Set<string>()
+  return {
+    plugin: {
+      name: 'kivo-start-shell',
+      apply: 'build',
+      generateBundle(_options, bundle) {
+        start = startFiles(bundle as unknown as Record<string, BuiltFile>, startModules)
+      },
+    },
+    markStart: async (entries) => ({
+      manifest: entries.map((e) => (start.has(e.url) || isDrawing(e.url) ? { ...e, start: true } : e)),
+      warnings: start.size ? [] : ['no start files noted: the worker keeps the whole build at install'],
+    }),
+  }
+}
