@@ -68,8 +68,9 @@ describe('FeedCardActions', () => {
     await OruStorage.write('isLogin', true)
     const { cards, seen } = host(actions, true)
     cards.showFullScreenVideoAd(publication(), 0)
+    // The viewer's code loads on its first opening.
+    await vi.waitFor(() => expect(top().props).toMatchObject({ startIndex: 0 }))
     const viewer = top()
-    expect(viewer.props).toMatchObject({ startIndex: 0 })
     ;(viewer.props.onMore as () => void)()
     expect(top().kind).toBe(after)
     ;(viewer.props.onComment as (t: string) => void)('挡住了')
