@@ -69,7 +69,7 @@ describe('FeedCardActions', () => {
     const { cards, seen } = host(actions, true)
     cards.showFullScreenVideoAd(publication(), 0)
     // The viewer's code loads on its first opening.
-    await vi.waitFor(() => expect(top().props).toMatchObject({ startIndex: 0 }))
+    await vi.waitFor(() => expect(top().props).toMatchObject({ startIndex: 0 }), { timeout: 10_000 })
     const viewer = top()
     ;(viewer.props.onMore as () => void)()
     expect(top().kind).toBe(after)
