@@ -53,4 +53,36 @@ describe('the user’s place', () => {
     await expect.poll(() => picker.locator('.search-row__city').textContent()).toBe('上海市')
     expect(await page.getByText('为了提供更贴近您兴趣的本地信息服务', { exact: false }).count()).toBe(0)
   })
+
+  it('a fix that lands while 同城 is shown asks that list again from there, once', async () => {
+    const { page, server } = journey
+    // Granted, but no fix yet: the position comes once the list is on screen.
+    await page.context().grantPermissions(['geolocation'], { origin: server.url })
+    const sameCityAsks: URLSearchParams[] = []
+    page.on('request', (r) => {
+      const sent = new URLSearchParams(r.postData() ?? '')
+      if (r.url().includes('publishNew/get') && sent.get('type') === '2') sameCityAsks.push(sent)
+    })
+    const asked = (n: number) => expect.poll(() => sameCityAsks.length).toBeGreaterThanOrEqual(n)
+    const place = (s: URLSearchParams) => [s.get('lat'), s.get('lng'), s.get('pageNum')]
+
+    await openApp(page, server.url, '', { closeAds: 'true' })
+    const checkIn = nextCheckInReply(page)
+    await consentDialog(page).getByRole('button', { name: '同意', exact: true }).tap()
+    await checkInIfAsked(page, checkIn)
+    await barItem(page, '曝光台').tap()
+    await page.locator('[data-tab="1"]').getByRole('tab', { name: '同城' }).tap()
+    await asked(1)
+    expect(await stored(page, 'latitude')).toBeNull()
+    expect(sameCityAsks[0].get('lat')).not.toBe('31.23')
+
+    await page.context().setGeolocation(shanghai)
+    await expect.poll(() => stored(page, 'latitude')).toBe('31.23')
+    await asked(2)
+    expect(place(sameCityAsks[1])).toEqual(['31.23', '121.47', '1'])
+    // The home tab's weather follows the same fix.
+    await expect.poll(() => homeTab(page).locator('.info-card__ticker').textContent()).toMatch(/今日天气: 上海市/)
+    await page.waitForTimeout(500)
+    expect(sameCityAsks).toHaveLength(2)
+  })
 })

@@ -12,6 +12,7 @@ import { KivoInventiveDailogUtils } from '../../widgets/inventive/kivo_inventive
 import { adsPerPage, boardPageSize, withAdMarkers } from './home_page_merge'
 import { controllerCardList, followChanges, isOkStatus, settle } from './publication_actions'
 import { PagePaging } from '../../kivo_home/page_paging'
+import { samePlaceStep, storedLatLng, type LatLng, type SameCityView } from './same_city_position'
 
 /** The exposure board: both feeds, their paging and ads, and the actions on a card. */
 export class HomePageController extends BaseController {
@@ -32,6 +33,8 @@ export class HomePageController extends BaseController {
   /** Counts the times the board went back to its top; the feed scrolls up on each. */
   readonly toTop = ref(0)
   private _stopEvents: () => void = () => {}
+  /** The position the same-city page 1 was last asked from; undefined when asked without one. */
+  private _sameCityFrom?: LatLng
 
   override onInit(): void {
     super.onInit()
@@ -85,8 +88,18 @@ export class HomePageController extends BaseController {
     void this.paging.refresh()
   }
 
+  /**
+   * The same-city list follows the stored position: a first fix or a real move asks page 1 again, once, when the
+   * list is on screen and near its top. The feed calls this on a new fix, when shown again and as it scrolls.
+   */
+  followPosition(view: Omit<SameCityView, 'sameCity'>): void {
+    if (samePlaceStep(this._sameCityFrom, storedLatLng(), { ...view, sameCity: this.publishType.value === 2 }) === 'reload') void this.onRefresh()
+  }
+
   /** Resolves false when the page did not arrive, so the footer can say so. */
   async _getPublishList(type: number, pageNum: number, isCurrent: () => boolean = () => true): Promise<boolean> {
+    // Read with the request, which reads the stored position as it starts.
+    if (type === 2 && pageNum === 1) this._sameCityFrom = storedLatLng()
     const r = await settle(this.apiService.homeAPI.getPublishList(pageNum, type))
     // A newer list is on its way (the other type, a reload): this reply belongs to a list no longer shown.
     if (!isCurrent()) return true

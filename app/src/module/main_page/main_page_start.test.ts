@@ -154,12 +154,19 @@ describe('background start', () => {
     expect([location.started, OruStorage.read('latitude'), OruStorage.read('longitude'), OruStorage.read('isAgreeLocation')]).toEqual([false, 39.9, 116.4, agreeLocation])
   })
 
-  it('a result without a fix keeps the stored position and stops the client', async () => {
+  it.each([
+    ['a refusal stops the client', { errorCode: 12, errorInfo: 'no permission' }, false],
+    ['privacy not agreed stops the client', { errorCode: 555, errorInfo: 'privacy not agreed' }, false],
+    ['a passing failure keeps it running for its first fix', { errorCode: 4, errorInfo: 'position unavailable' }, true],
+  ] as const)('a result without a fix keeps the stored position; %s', async (_case, result, running) => {
     await setUp({ latitude: '39.9', longitude: '116.4' })
     await start().s.initAll()
     await vi.waitFor(() => expect(location.started).toBe(true))
-    location.deliver({ errorCode: 12, errorInfo: 'no permission' })
-    expect([OruStorage.read('latitude'), location.started]).toEqual([39.9, false])
+    location.deliver(result)
+    expect([OruStorage.read('latitude'), location.started]).toEqual([39.9, running])
+    if (!running) return
+    location.deliver({ latitude: 31.23, longitude: 121.47 })
+    expect([OruStorage.read('latitude'), location.started]).toEqual([31.23, false])
   })
 
   it('shows the splash ad a second after the first registration ever, and never again', async () => {

@@ -148,6 +148,9 @@ export class MainPageStart {
     if (typeof result.latitude === 'number' && typeof result.longitude === 'number') {
       void OruStorage.write('latitude', result.latitude)
       void OruStorage.write('longitude', result.longitude)
+    } else if (!endsTheRun(result)) {
+      // No fix yet (a cold receiver, a timeout): the run goes on until its first fix.
+      return
     }
     this._stopLocation()
   }
@@ -170,4 +173,9 @@ export class MainPageStart {
     this._wechatListener?.()
     this._locationListener = this._wechatListener = undefined
   }
+}
+
+/** A refused permission or privacy answer ends a run; other failures are passing ones. */
+function endsTheRun(result: LocationResult): boolean {
+  return result.errorCode === 12 || result.errorCode === 555 || result.errorCode === undefined
 }
