@@ -106,6 +106,45 @@ describe('HomePageController against the real server', () => {
     expect(c.publishList.value[0].PID).toBe(pids.at(-1))
   })
 
+  it('asks the same-city page 1 again for a first fix or a move over 1 km, once it is on screen near its top', async () => {
+    await OruStorage.write('latitude', null)
+    await OruStorage.write('longitude', null)
+    c.onTypeChanged(2)
+    await c.paging.refreshing
+    const asked: string[] = []
+    const real = c.apiService.homeAPI.getPublishList.bind(c.apiService.homeAPI)
+    const spy = vi.spyOn(c.apiService.homeAPI, 'getPublishList').mockImplementation((page, type) => {
+      asked.push(`${String(type)}:${String(page)}@${String(OruStorage.read('latitude'))}`)
+      return real(page, type)
+    })
+    const at = async (lat: number) => {
+      await OruStorage.write('latitude', lat)
+      await OruStorage.write('longitude', 121.47)
+    }
+    const onTop = { shown: true, farDown: false }
+    c.followPosition(onTop)
+    await at(31.23)
+    c.followPosition({ shown: false, farDown: false })
+    c.followPosition({ shown: true, farDown: true })
+    expect(asked).toEqual([])
+    c.followPosition(onTop)
+    await c.paging.refreshing
+    // Asked once: the same fix and jitter after it change nothing.
+    c.followPosition(onTop)
+    await at(31.2327)
+    c.followPosition(onTop)
+    await at(31.248)
+    c.followPosition(onTop)
+    await c.paging.refreshing
+    c.onTypeChanged(1)
+    await c.paging.refreshing
+    await at(31.3)
+    c.followPosition(onTop)
+    spy.mockRestore()
+    expect(asked).toEqual(['2:1@31.23', '2:1@31.248', '1:1@31.248'])
+    expect(c.publishList.value.length).toBe(20)
+  })
+
   it('shows only the list last asked for, and asks no next page while page 1 is on its way', async () => {
     await c.onRefresh()
     const real = c.apiService.homeAPI.getPublishList.bind(c.apiService.homeAPI)
