@@ -10,6 +10,7 @@ import { apiRoutes } from './api_routes'
 import { installOpsHooks, requestId } from './ops/hooks'
 import { metricsRoute } from './ops/routes'
 import { appHeaders } from './http/headers'
+import { installDocs } from './http/docs'
 import { fail } from './http/reply'
 import { settingsBody, settingsScript, trustedProxies, type ServerSettings } from './settings'
 
@@ -51,6 +52,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean; appDir
   await appHeaders(app, ctx.settings, settingsBody(ctx.settings))
   // Unknown paths outside the API scope (a GET the static files do not have) answer the envelope too.
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
+  await installDocs(app, apiPrefix(ctx.settings))
   await app.register(
     async (api) => {
       // Replies big enough to gain go out compressed when the client asks (the built files come precompressed);

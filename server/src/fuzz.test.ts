@@ -10,8 +10,8 @@ import { firstTag, loggedIn, publish } from './test_login'
 
 const ADMIN = 'fuzz-admin-token'
 
-/** Every field name a route reads through the field readers. */
-function fieldNames(): string[] {
+/** Every field name a route reads through the field readers or names in its schema. */
+async function fieldNames(api: string): Promise<string[]> {
   const dir = fileURLToPath(new URL('./', import.meta.url))
   // Each feature's route modules and the form readers they share, and the top-level modules.
   const files = readdirSync(dir, { recursive: true, encoding: 'utf8' })
@@ -20,6 +20,13 @@ function fieldNames(): string[] {
     .map((f) => dir + f)
   const names = new Set(['pageNum', 'pageSize', 'picfiles[]'])
   for (const f of files) for (const m of readFileSync(f, 'utf8').matchAll(/\.(?:text|int|id|num)\(['"]([^'"]+)['"]/g)) names.add(m[1])
+  const doc = (await (await fetch(`${api}/docs/json`)).json()) as { paths: Record<string, Record<string, Record<string, unknown>>> }
+  const props = (schema: unknown) => Object.keys((schema as { properties?: object } | undefined)?.properties ?? {})
+  for (const op of Object.values(doc.paths).flatMap((ops) => Object.values(ops))) {
+    const content = (op.requestBody as { content?: Record<string, { schema?: unknown }> } | undefined)?.content ?? {}
+    for (const c of Object.values(content)) for (const k of props(c.schema)) names.add(k)
+    for (const p of (op.parameters ?? []) as { name: string; in: string }[]) if (p.in === 'query') names.add(p.name)
+  }
   return [...names]
 }
 
@@ -65,7 +72,7 @@ describe.each(dialects)('fuzzing every path (%s)', (dialect) => {
   }
 
   it('answers no request with a server error, and a refused request changes no row', async () => {
-    const names = fieldNames()
+    const names = await fieldNames(server.api)
     const failures: string[] = []
     const routes = server.routes.filter((r) => r.method === 'POST' || r.method === 'GET')
     expect(routes.length).toBeGreaterThan(40)

@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { fail, isDiskFull, MSG, Refusal } from './reply'
+import { fieldValidator } from './schema'
 
 const MESSAGES_BY_CODE: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
@@ -41,5 +42,6 @@ export async function installCommon(api: FastifyInstance): Promise<void> {
   await api.register(cookie)
   await api.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 20, parts: 40, fieldSize: 64 * 1024 } })
   installErrorHandler(api)
+  api.setValidatorCompiler(fieldValidator)
   api.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
 }
