@@ -1,12 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { access, callerOf } from '../auth/access'
 import { hit, limitWrites } from '../auth/rate_limit'
 import { sessionUser, viewerId } from '../auth/session'
 import { readPublishForm } from './publish_form'
 import { dropUploads, withPictures } from '../storage/uploads'
 import { pictureStore } from '../storage/storage'
-import { reader } from '../http/reader'
 import { ok } from '../http/reply'
+import { Any, form, id, int, num, pageFields, pageOf, plain, replyOf, text } from '../http/schema'
 import { sendJsonBytes } from '../http/json_bytes'
 import { EMPTY_FEED, feedReplyBytes } from './feed_reply'
 import { requireLivePublication } from './publications_repo'
@@ -19,18 +19,27 @@ import { deletePublication, likePublication } from './reactions'
 import { faceStage } from '../vision/face_stage'
 import { recordSearch } from './searches'
 import { discernSteps } from './discern'
+import { Type } from 'typebox'
 
 const MAX_PAGE_SIZE = 100
 
-export const contentRoutes: FastifyPluginAsync = async (api) => {
-  api.post('/content/publishNew/get', access('any'), async (req, reply) => {
-    const r = reader(req)
-    const page = r.page({ size: 15, maxSize: MAX_PAGE_SIZE })
-    const type = r.int('type', '列表类型', { min: 1, max: 2, def: 1 })
-    const lng = r.num('lng', '经度', { min: -180, max: 180, def: NaN })
-    const lat = r.num('lat', '纬度', { min: -90, max: 90, def: NaN })
-    const wd = r.text('wd', '搜索内容', { max: 50, optional: true })
-    const tid = r.id('tid', '标签', 0)
+const feedAsked = form({
+  ...pageFields({ size: 15, maxSize: MAX_PAGE_SIZE }),
+  type: int('列表类型', { min: 1, max: 2, def: 1 }),
+  lng: Type.Optional(num('经度', { min: -180, max: 180 })),
+  lat: Type.Optional(num('纬度', { min: -90, max: 90 })),
+  wd: text('搜索内容', { max: 50, optional: true }),
+  tid: id('标签', 0),
+})
+const byPid = form({ PID: id('发布编号') })
+
+export const contentRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  // Kept pages go out as their bytes; only a search is serialised here.
+  api.post('/content/publishNew/get', { ...access('any'), schema: { body: feedAsked, response: replyOf(Any, { total: Type.Integer() }) } }, async (req, reply) => {
+    const { pageNum, pageSize, type, wd, tid } = req.body
+    const lng = req.body.lng ?? NaN
+    const lat = req.body.lat ?? NaN
+    const page = pageOf(pageNum, pageSize)
     const hasPos = Number.isFinite(lng) && Number.isFinite(lat)
     const account = await sessionUser(req)
     const { db, settings } = api.ctx
@@ -43,35 +52,32 @@ export const contentRoutes: FastifyPluginAsync = async (api) => {
     // A search is the searcher's own and writes their history: it is not kept.
     if (!wd) return sendJsonBytes(req, reply, await feedReplyBytes(db.db, settings, f, page))
     const [data, total] = await Promise.all([feedPage(db.db, settings, f, page), countFeed(db.db, f)])
-    if (wd) {
-      const searcher = account ?? (await viewerId(req))
-      if (searcher !== null && (await hit(req, 'search', String(searcher), 60, 60_000))) {
-        await recordSearch(db.db, searcher, wd)
-      }
+    const searcher = account ?? (await viewerId(req))
+    if (searcher !== null && (await hit(req, 'search', String(searcher), 60, 60_000))) {
+      await recordSearch(db.db, searcher, wd)
     }
     return ok({ data, total })
   })
 
-  api.post('/content/detail', access('any'), async (req) => {
-    const r = reader(req)
-    const pid = r.id('PID', '发布编号')
-    // Comment pages count from 0.
-    const page = r.page({ size: 15, maxSize: MAX_PAGE_SIZE, first: 0 })
+  // Comment pages count from 0.
+  const detailAsked = form({ PID: id('发布编号'), ...pageFields({ size: 15, maxSize: MAX_PAGE_SIZE, first: 0 }) })
+  api.post('/content/detail', { ...access('any'), schema: { body: detailAsked, response: replyOf(Type.Object({ commentData: Any })) } }, async (req) => {
+    const { PID: pid, pageNum, pageSize } = req.body
     const { db, settings } = api.ctx
     await requireLivePublication(db.db, pid)
-    const commentData = await commentPage(db.db, settings, pid, await sessionUser(req), page)
+    const commentData = await commentPage(db.db, settings, pid, await sessionUser(req), pageOf(pageNum, pageSize, 0))
     return ok({ data: { commentData } })
   })
 
-  api.post('/content/like', access('user'), async (req, reply) => {
+  api.post('/content/like', { ...access('user'), schema: { body: byPid, response: plain } }, async (req, reply) => {
     const uid = callerOf(req)
-    const pid = reader(req).id('PID', '发布编号')
     await limitWrites(req, reply, uid, 'like', 60)
-    await likePublication(api.ctx.db.db, uid, pid)
+    await likePublication(api.ctx.db.db, uid, req.body.PID)
     return ok()
   })
 
-  api.post('/content/publishNew/add', access('user'), async (req, reply) => {
+  // A multipart form streamed to files as it arrives: its fields are read by the publish form's reader, not a schema.
+  api.post('/content/publishNew/add', { ...access('user'), schema: { consumes: ['multipart/form-data'], response: replyOf(Any) } }, async (req, reply) => {
     const uid = callerOf(req)
     const { db, settings } = api.ctx
     // A retry that says its key up front is answered before its photos are read or counted against the limit.
@@ -79,35 +85,32 @@ export const contentRoutes: FastifyPluginAsync = async (api) => {
     if (early) return ok(early)
     await limitWrites(req, reply, uid, 'publish', 5, '发布太频繁，请稍后再试')
     const store = pictureStore(settings)
-    const form = await readPublishForm(req, store)
+    const publishForm = await readPublishForm(req, store)
     let key
     try {
-      key = writeKeyOf(req.headers['idempotency-key'], form.idempotencyKey, uid, 'publish')
+      key = writeKeyOf(req.headers['idempotency-key'], publishForm.idempotencyKey, uid, 'publish')
     } catch (e) {
-      await dropUploads(form.pictures)
+      await dropUploads(publishForm.pictures)
       throw e
     }
     const answer = await onceByKey(db.db, key, () =>
-      withPictures(store, form.pictures, {
+      withPictures(store, publishForm.pictures, {
         workers: settings.pictureWorkers,
-        check: () => requireActiveTag(db.db, form.tid),
-        save: (keys) => createPublication(db.db, uid, form, keys, key),
+        check: () => requireActiveTag(db.db, publishForm.tid),
+        save: (keys) => createPublication(db.db, uid, publishForm, keys, key),
         ...faceStage(settings, req.log),
       }),
     )
-    await dropUploads(form.pictures)
+    await dropUploads(publishForm.pictures)
     return ok(answer)
   })
 
-  api.post('/content/publishNew/del', access('user'), async (req) => {
-    const uid = callerOf(req)
-    const pid = reader(req).id('PID', '发布编号')
-    await deletePublication(api.ctx.db.db, uid, pid)
+  api.post('/content/publishNew/del', { ...access('user'), schema: { body: byPid, response: plain } }, async (req) => {
+    await deletePublication(api.ctx.db.db, callerOf(req), req.body.PID)
     return ok()
   })
 
-  api.post('/Content/getDisList', access('any'), async (req) => {
-    const pid = reader(req).id('pid', '曝光编号')
-    return ok({ data: await discernSteps(api.ctx.db.db, pid) })
+  api.post('/Content/getDisList', { ...access('any'), schema: { body: form({ pid: id('曝光编号') }), response: replyOf(Any) } }, async (req) => {
+    return ok({ data: await discernSteps(api.ctx.db.db, req.body.pid) })
   })
 }

@@ -1,15 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { access, callerOf } from '../auth/access'
-import { reader } from '../http/reader'
 import { ok } from '../http/reply'
+import { form, id, int, plain } from '../http/schema'
 import { shield } from './shields'
 
-export const shieldRoutes: FastifyPluginAsync = async (api) => {
-  api.post('/Shield/setShield', access('user'), async (req) => {
-    const r = reader(req)
-    const type = r.int('type', '屏蔽类型', { min: 1, max: 2 }) as 1 | 2
-    const target = r.id('shieldId', '屏蔽对象')
-    await shield(api.ctx.db.db, callerOf(req), type, target)
+export const shieldRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  const shielded = form({ type: int('屏蔽类型', { min: 1, max: 2 }), shieldId: id('屏蔽对象') })
+  api.post('/Shield/setShield', { ...access('user'), schema: { body: shielded, response: plain } }, async (req) => {
+    await shield(api.ctx.db.db, callerOf(req), req.body.type as 1 | 2, req.body.shieldId)
     return ok({ rsMsg: '屏蔽成功' })
   })
 }

@@ -8,12 +8,13 @@ describe('the API document', () => {
   })
   afterAll(() => server.close())
 
-  it('lists every registered API route', async () => {
+  it('lists every registered API route, with the fields of those that take any', async () => {
     const doc = (await (await fetch(`${server.api}/docs/json`)).json()) as { paths: Record<string, Record<string, { requestBody?: unknown }>> }
     const listed = Object.entries(doc.paths).flatMap(([path, ops]) => Object.keys(ops).map((m) => `${m.toUpperCase()} ${path}`))
     // The document writes path parameters as {name}.
     const registered = server.routes.filter((r) => r.method !== 'HEAD').map((r) => `${r.method} ${r.url.replace(/:(\w+)/g, '{$1}').replace(/\*$/, '{*}')}`)
     expect(new Set(listed)).toEqual(new Set(registered))
+    expect(doc.paths['/comment/publish/add']?.post.requestBody).toBeTruthy()
   })
 
   it('serves its page and the page\'s scripts from this server, under a policy of the page\'s own', async () => {

@@ -66,9 +66,17 @@ export function form<P extends TProperties>(props: P): TObject<P> {
   return o
 }
 
-/** The reply: the envelope with its payload, and any further members the path answers. */
-export function envelope(data?: TSchema, members: TProperties = {}): TObject {
-  return Type.Object({ rsCode: Type.Integer(), rsMsg: Type.String(), ...(data ? { data: Type.Optional(data) } : {}), ...members }, { additionalProperties: true })
+type EnvelopeSchema = TObject<{ rsCode: TInteger; rsMsg: TString }>
+
+/**
+ * The reply: the envelope with its payload, and any further members the path answers; members it does not name go
+ * out as they are. The handler's type pins only the result and the message: the payload is the service's.
+ */
+export function envelope(data?: TSchema, members: TProperties = {}): EnvelopeSchema {
+  // A refusal answers the same route with the envelope alone, so nothing but the result and message is required.
+  const more = Object.fromEntries(Object.entries(members).map(([k, v]) => [k, Type.Optional(v)]))
+  const props = { rsCode: Type.Integer(), rsMsg: Type.String(), ...(data ? { data: Type.Optional(data) } : {}), ...more }
+  return Type.Object(props, { additionalProperties: true }) as unknown as EnvelopeSchema
 }
 
 /** The reply schema of every path whose envelope carries nothing but its result and message. */
