@@ -1,8 +1,10 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 import { access, callerOf } from '../auth/access'
 import { limit, perAddress } from '../auth/rate_limit'
 import { deviceAnonymousIds, endSession, issueDeviceId, setSessionCookie } from '../auth/session'
-import { reader } from '../http/reader'
+import { Any, form, pageFields, pageOf, plain, replyOf, text } from '../http/schema'
 import { MSG, ok, Refusal } from '../http/reply'
 import { cancelAccount, userData } from './accounts'
 import { logIn } from './login'
@@ -26,27 +28,27 @@ async function refuseBusyLogins(req: FastifyRequest, reply: FastifyReply): Promi
   await limit(req, reply, 'login:ip', req.ip, 30, 60_000)
 }
 
-export const memberRoutes: FastifyPluginAsync = async (api) => {
-  api.post('/member/token', access('any', perAddress(60, 60_000)), async (req, reply) => {
+const userReply = replyOf(Any, { isFirstLogin: Type.Integer() })
+
+export const memberRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  const token = { ...access('any', perAddress(60, 60_000)), schema: { response: replyOf(Type.Object({ uid: Type.Integer() })) } }
+  api.post('/member/token', token, async (req, reply) => {
     return ok({ data: { uid: await issueDeviceId(req, reply) } })
   })
 
-  api.post('/member/smsReg', access('any'), async (req, reply) => {
-    const r = reader(req)
-    const phone = r.text('phone', '手机号', { max: 20 })
-    const zone = r.text('zone', '区号', { max: 5, optional: true }) || '86'
-    const code = r.text('code', '验证码', { max: 10 })
+  const sms = form({ phone: text('手机号', { max: 20 }), zone: text('区号', { max: 5, optional: true }), code: text('验证码', { max: 10 }) })
+  api.post('/member/smsReg', { ...access('any'), schema: { body: sms, response: userReply } }, async (req, reply) => {
+    const { phone, code } = req.body
+    const zone = req.body.zone || '86'
     checkPhone(phone, zone)
     await refuseBusyLogins(req, reply)
     await verifyCode(api.ctx, phone, code)
     return logInReply(req, reply, phone, '86')
   })
 
-  api.post('/member/onekeyReg', access('any'), async (req, reply) => {
-    const r = reader(req)
-    const token = r.text('token', '登录凭证', { max: 200 })
-    const opToken = r.text('opToken', '运营商凭证', { max: 200 })
-    const operator = r.text('operator', '运营商', { max: 20 })
+  const oneTap = form({ token: text('登录凭证', { max: 200 }), opToken: text('运营商凭证', { max: 200 }), operator: text('运营商', { max: 20 }) })
+  api.post('/member/onekeyReg', { ...access('any'), schema: { body: oneTap, response: userReply } }, async (req, reply) => {
+    const { token, opToken, operator } = req.body
     if (api.ctx.settings.production) throw new Refusal(MSG.oneTapUnavailable)
     await refuseBusyLogins(req, reply)
     const phone = redeemGrant(api.ctx.db, token, opToken, operator)
@@ -54,7 +56,7 @@ export const memberRoutes: FastifyPluginAsync = async (api) => {
     return logInReply(req, reply, phone, '86')
   })
 
-  api.post('/member/profile', access('user'), async (req) => {
+  api.post('/member/profile', { ...access('user'), schema: { response: userReply } }, async (req) => {
     const uid = callerOf(req)
     const { db, settings } = api.ctx
     const data = await userData(db.db, settings, uid, await profileTotals(db.db, settings, uid))
@@ -63,22 +65,23 @@ export const memberRoutes: FastifyPluginAsync = async (api) => {
   })
 
   // The hosted pages' token is signed here, so the web-bridge secret never reaches the app.
-  api.post('/member/bridgeToken', access('user'), async (req) => ok({ data: issueBridgeToken(api.ctx.settings.bridgeSecret, callerOf(req)) }))
+  api.post('/member/bridgeToken', { ...access('user'), schema: { response: replyOf(Type.Object({ uid: Type.String(), time: Type.String(), token: Type.String() })) } }, async (req) => ok({ data: issueBridgeToken(api.ctx.settings.bridgeSecret, callerOf(req)) }))
 
-  api.post('/member/logout', access('any'), async (req, reply) => {
+  api.post('/member/logout', { ...access('any'), schema: { response: plain } }, async (req, reply) => {
     await endSession(req, reply)
     return ok()
   })
 
-  api.post('/member/cancel', access('user'), async (req, reply) => {
+  api.post('/member/cancel', { ...access('user'), schema: { response: plain } }, async (req, reply) => {
     await cancelAccount(api.ctx.db.db, api.ctx.settings, callerOf(req))
     await endSession(req, reply)
     return ok()
   })
 
-  api.post('/member/myPublish', access('user'), async (req) => {
+  const mine = { body: form(pageFields({ size: 1000, maxSize: 1000 })), response: replyOf(Any, { total: Type.Integer() }) }
+  api.post('/member/myPublish', { ...access('user'), schema: mine }, async (req) => {
     const uid = callerOf(req)
-    const page = reader(req).page({ size: 1000, maxSize: 1000 })
+    const page = pageOf(req.body.pageNum, req.body.pageSize)
     const { db, settings } = api.ctx
     const f = { viewer: uid, authorId: uid }
     const [data, total] = await Promise.all([feedPage(db.db, settings, f, page), countFeed(db.db, f)])

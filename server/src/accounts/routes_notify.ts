@@ -1,13 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { access, callerOf } from '../auth/access'
-import { reader } from '../http/reader'
 import { ok } from '../http/reply'
+import { Any, form, pageFields, pageOf, replyOf } from '../http/schema'
 import { readNoticePage } from './notices'
 
-export const notifyRoutes: FastifyPluginAsync = async (api) => {
-  api.post('/notify/getNotifyList/get', access('user'), async (req) => {
-    const uid = callerOf(req)
-    const page = reader(req).page({ size: 15, maxSize: 50 })
-    return ok(await readNoticePage(api.ctx.db, uid, page))
+export const notifyRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  const asked = { body: form(pageFields({ size: 15, maxSize: 50 })), response: replyOf(Any) }
+  api.post('/notify/getNotifyList/get', { ...access('user'), schema: asked }, async (req) => {
+    return ok(await readNoticePage(api.ctx.db, callerOf(req), pageOf(req.body.pageNum, req.body.pageSize)))
   })
 }
