@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { access, holderOf } from '../auth/access'
 import { sessionUser } from '../auth/session'
-import { reader } from '../http/reader'
+import { Any, form, num, replyOf, text } from '../http/schema'
 import { ok } from '../http/reply'
 import { unreadCount } from '../accounts/notices'
 import { collectOffline } from '../points/points_rules'
@@ -22,21 +23,23 @@ export function olderThan(a: string, b: string): boolean {
   return false
 }
 
-export const homepageRoutes: FastifyPluginAsync = async (api) => {
+const at = form({ lng: num('经度', { min: -180, max: 180, def: 0 }), lat: num('纬度', { min: -90, max: 90, def: 0 }) })
+const renewed = Type.Object({ switch: Type.Integer(), type: Type.Integer(), content: Type.String() })
+
+export const homepageRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const db = api.ctx.db.db
   const weather: WeatherProvider = shippedWeather
   const fileUrl = (key: string) => (/^https?:\/\//.test(key) ? key : `${api.ctx.settings.apiBaseUrl}/files/${key}`)
 
-  api.post('/homepage/getOffline', access('any'), async (req) => {
+  const offline = replyOf(Any, { isOffline: Type.Integer(), offlineNum: Type.Number() })
+  api.post('/homepage/getOffline', { ...access('any'), schema: { response: offline } }, async (req) => {
     const holder = await holderOf(req)
     const n = holder === null ? 0 : await collectOffline(db, holder)
     return ok({ isOffline: n > 0 ? 1 : 0, offlineNum: n })
   })
 
-  api.post('/homepage/noticeBar', access('any'), async (req) => {
-    const r = reader(req)
-    const lng = r.num('lng', '经度', { min: -180, max: 180, def: 0 })
-    const lat = r.num('lat', '纬度', { min: -90, max: 90, def: 0 })
+  api.post('/homepage/noticeBar', { ...access('any'), schema: { body: at, response: replyOf(Any) } }, async (req) => {
+    const { lng, lat } = req.body
     const user = await sessionUser(req)
     const now = new Date()
     const banners = await liveBanners(db)
@@ -51,8 +54,9 @@ export const homepageRoutes: FastifyPluginAsync = async (api) => {
     })
   })
 
-  api.post('/homepage/getRenew', access('any'), async (req) => {
-    const version = reader(req).text('version', '版本号', { max: 32, optional: true })
+  const renew = { body: form({ version: text('版本号', { max: 32, optional: true }) }), response: replyOf(renewed) }
+  api.post('/homepage/getRenew', { ...access('any'), schema: renew }, async (req) => {
+    const { version } = req.body
     const latest = await latestVersion(db)
     if (!latest || !version) return ok({ data: { switch: 0, type: 0, content: '' } })
     const behind = olderThan(version, latest.version)

@@ -1,7 +1,9 @@
 import { timingSafeEqual } from 'node:crypto'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 import { access, callerOf, holderOf } from '../auth/access'
-import { reader } from '../http/reader'
+import { Any, form, id, int, pageFields, pageOf, plain, replyOf, text } from '../http/schema'
 import { fail, ok, Refusal } from '../http/reply'
 import type { RewardCallbackBody } from '../simulated/ad_network'
 import { incomeTable } from './income'
@@ -18,10 +20,23 @@ function isAdNetwork(req: FastifyRequest, key: string): boolean {
   return key !== '' && given.length === want.length && timingSafeEqual(given, want)
 }
 
-export const integralRoutes: FastifyPluginAsync = async (api) => {
+const S = Type.String()
+const incomeRow = Type.Object({ id: S, name: S, integralNum: S, status: S, limitNum: S, multiple: S, typeName: S, title: S })
+const byPid = form({ pid: id('曝光编号') })
+const rewardAsked = form({ rewardAmount: text('奖励数量', { max: 12, optional: true }), id: id('奖励项目') })
+const rewarded = form({
+  transId: text('交易编号', { max: 64, optional: true }),
+  userID: text('用户', { max: 20, optional: true }),
+  rewardName: text('奖励名称', { max: 20, optional: true }),
+  rewardAmount: int('奖励数量', { min: 0, max: 1_000_000, def: 0 }),
+  mediaExtra: text('奖励参数', { max: 2000, optional: true }),
+})
+const verdict = Type.Object({ rewardVerify: Type.Boolean(), rewardAmount: Type.Number(), rewardName: S, errorCode: Type.Number(), errorMsg: S })
+
+export const integralRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const db = api.ctx.db.db
 
-  api.post('/Integral/getIntegralIncome', access('any'), async () => {
+  api.post('/Integral/getIntegralIncome', { ...access('any'), schema: { response: replyOf(Type.Array(incomeRow)) } }, async () => {
     const rows = await incomeTable(db)
     return ok({
       data: rows.map((r) => ({
@@ -31,40 +46,37 @@ export const integralRoutes: FastifyPluginAsync = async (api) => {
     })
   })
 
-  api.post('/Integral/getSignIn', access('any'), async (req) => {
+  api.post('/Integral/getSignIn', { ...access('any'), schema: { response: replyOf(Any, { isSignIn: Type.Integer(), points: S }) } }, async (req) => {
     const holder = await holderOf(req)
     const points = await signInPoints(db)
     const can = holder !== null && points > 0 && !(await checkedInToday(db, holder))
     return ok({ isSignIn: can ? 1 : 0, points: String(points) })
   })
 
-  api.post('/Integral/signIn', access('holder'), async (req) => {
+  api.post('/Integral/signIn', { ...access('holder'), schema: { response: plain } }, async (req) => {
     const n = await checkIn(db, callerOf(req))
     return ok({ rsMsg: `签到成功，获得${n}积分` })
   })
 
-  api.post('/integral/rewardIntegral', access('user'), async (req) => {
-    const pid = reader(req).id('pid', '曝光编号')
+  api.post('/integral/rewardIntegral', { ...access('user'), schema: { body: byPid, response: replyOf(Any) } }, async (req) => {
+    const { pid } = req.body
     const key = requestWriteKey(req, callerOf(req), 'tip')
     return ok(await onceByKey(db, key, () => tip(db, callerOf(req), pid, key)))
   })
 
-  api.post('/Integral/getIntegralList', access('user'), async (req) => {
-    const page = reader(req).page({ keys: ['page', 'size'], size: 10, maxSize: 50, minNum: 1 })
-    return ok(await ledgerPage(db, callerOf(req), page))
+  const ledgerAsked = { body: form(pageFields({ size: 10, maxSize: 50, minNum: 1 }, ['page', 'size'])), response: replyOf(Any) }
+  api.post('/Integral/getIntegralList', { ...access('user'), schema: ledgerAsked }, async (req) => {
+    return ok(await ledgerPage(db, callerOf(req), pageOf(req.body.page, req.body.size)))
   })
 
-  api.post('/share/saveShare', access('user'), async (req) => {
-    const pid = reader(req).id('pid', '曝光编号')
-    const n = await recordShare(db, callerOf(req), pid)
+  api.post('/share/saveShare', { ...access('user'), schema: { body: byPid, response: plain } }, async (req) => {
+    const n = await recordShare(db, callerOf(req), req.body.pid)
     return ok({ rsMsg: n > 0 ? `分享成功，获得${n}积分` : '分享成功' })
   })
 
   // What the reward video carries to the ad network, signed here so the reward secret never leaves the server.
-  api.post('/Integral/rewardExtra', access('holder'), async (req) => {
-    const r = reader(req)
-    const rewardAmount = r.text('rewardAmount', '奖励数量', { max: 12, optional: true })
-    const id = r.id('id', '奖励项目')
+  api.post('/Integral/rewardExtra', { ...access('holder'), schema: { body: rewardAsked, response: replyOf(S) } }, async (req) => {
+    const { rewardAmount, id } = req.body
     // A video that would pay nothing is refused before it is shown; the callback checks again.
     const refused = await rewardRefusal(db, callerOf(req), id)
     if (refused !== null) throw new Refusal(refused)
@@ -72,16 +84,12 @@ export const integralRoutes: FastifyPluginAsync = async (api) => {
   })
 
   // Server to server: the ad network reports a reward video watched to its end.
-  api.post('/ads/callback/reward', access('any'), async (req, reply) => {
-    if (!isAdNetwork(req, api.ctx.settings.adNetworkKey)) return reply.code(401).send(fail('未授权的回调'))
-    const r = reader(req)
-    const body: RewardCallbackBody = {
-      transId: r.text('transId', '交易编号', { max: 64, optional: true }),
-      userID: r.text('userID', '用户', { max: 20, optional: true }),
-      rewardName: r.text('rewardName', '奖励名称', { max: 20, optional: true }),
-      rewardAmount: r.int('rewardAmount', '奖励数量', { min: 0, max: 1_000_000, def: 0 }),
-      mediaExtra: r.text('mediaExtra', '奖励参数', { max: 2000, optional: true }),
-    }
+  // The credential is checked before the body is read.
+  const adNetworkOnly = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!isAdNetwork(req, api.ctx.settings.adNetworkKey)) await reply.code(401).send(fail('未授权的回调'))
+  }
+  api.post('/ads/callback/reward', { ...access('any'), preValidation: adNetworkOnly, schema: { body: rewarded, response: replyOf(verdict) } }, async (req) => {
+    const body: RewardCallbackBody = req.body
     return ok({ data: await verifyReward(db, api.ctx.settings, body) })
   })
 }
