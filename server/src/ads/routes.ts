@@ -1,14 +1,31 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { limit } from '../auth/rate_limit'
 import { drawAd } from './ad_art'
 import { access } from '../auth/access'
-import { reader } from '../http/reader'
+import { Any, form, id, int, replyOf, text, word } from '../http/schema'
 import { cookieHolders } from '../auth/session'
 import { fail, MSG, ok, Refusal } from '../http/reply'
 import { AD_EVENTS, AdNetwork, SLOTS, type AdEventName, type RewardCallbackBody, type RewardVerdict, type Slot } from '../simulated/ad_network'
 
 /** The simulated ad network, reached only through the app's ad service adapter. */
-export const adsRoutes: FastifyPluginAsync = async (api) => {
+const appIds = form({ androidAppId: text('应用编号', { max: 40, optional: true }), iosAppId: text('应用编号', { max: 40, optional: true }), platform: text('平台', { max: 10, optional: true }) })
+const size = (label: string) => int(label, { min: 1, max: 4096, def: 0 })
+const fillAsked = form({ codeId: text('广告位', { max: 40 }), slot: word('广告类型', [...SLOTS]), width: size('宽度'), height: size('高度') })
+// An unknown event has words of its own, so the list is checked by the handler.
+const eventAsked = form({ adId: id('广告'), codeId: text('广告位', { max: 40, optional: true }), event: text('事件', { max: 20 }) })
+const startAsked = form({
+  codeId: text('广告位', { max: 40 }),
+  userID: text('用户', { max: 20 }),
+  rewardName: text('奖励名称', { max: 20, optional: true }),
+  rewardAmount: int('奖励数量', { min: 0, max: 1_000_000, def: 0 }),
+  mediaExtra: text('奖励参数', { max: 2000, optional: true }),
+})
+const finishAsked = form({ sessionId: text('奖励会话', { max: 64 }) })
+const answered = replyOf(Any)
+const art = { params: Type.Object({ name: Type.String() }), querystring: Type.Object({ w: Type.Optional(Type.String()), h: Type.Optional(Type.String()) }) }
+
+export const adsRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const { settings, db } = api.ctx
 
   // The network calls the API server's callback route with its own credential, as an outside network
@@ -30,11 +47,8 @@ export const adsRoutes: FastifyPluginAsync = async (api) => {
     if (req.method === 'POST') await limit(req, reply, 'ads:ip', req.ip, 300, 60_000)
   })
 
-  api.post('/ads/register', access('any'), async (req) => {
-    const r = reader(req)
-    const android = r.text('androidAppId', '应用编号', { max: 40, optional: true })
-    const ios = r.text('iosAppId', '应用编号', { max: 40, optional: true })
-    const platform = r.text('platform', '平台', { max: 10, optional: true })
+  api.post('/ads/register', { ...access('any'), schema: { body: appIds, response: answered } }, async (req) => {
+    const { androidAppId: android, iosAppId: ios, platform } = req.body
     const ids = platform === 'ios' ? [ios] : platform === 'android' ? [android] : [android, ios]
     return run(async () => {
       await network.register(ids.filter(Boolean))
@@ -42,21 +56,13 @@ export const adsRoutes: FastifyPluginAsync = async (api) => {
     })
   })
 
-  api.post('/ads/fill', access('any'), async (req) => {
-    const r = reader(req)
-    const codeId = r.text('codeId', '广告位', { max: 40 })
-    const slot = r.text('slot', '广告类型', { max: 20 })
-    if (!(SLOTS as readonly string[]).includes(slot)) throw new Refusal('广告类型不正确')
-    const width = r.int('width', '宽度', { min: 1, max: 4096, def: 0 }) || undefined
-    const height = r.int('height', '高度', { min: 1, max: 4096, def: 0 }) || undefined
-    return run(() => network.fill(codeId, slot as Slot, width, height))
+  api.post('/ads/fill', { ...access('any'), schema: { body: fillAsked, response: answered } }, async (req) => {
+    const { codeId, slot } = req.body
+    return run(() => network.fill(codeId, slot as Slot, req.body.width || undefined, req.body.height || undefined))
   })
 
-  api.post('/ads/event', access('any'), async (req) => {
-    const r = reader(req)
-    const adId = r.id('adId', '广告')
-    r.text('codeId', '广告位', { max: 40, optional: true })
-    const event = r.text('event', '事件', { max: 20 })
+  api.post('/ads/event', { ...access('any'), schema: { body: eventAsked, response: answered } }, async (req) => {
+    const { adId, event } = req.body
     if (!(AD_EVENTS as readonly string[]).includes(event)) throw new Refusal('未知的广告事件')
     return run(async () => {
       await network.event(adId, event as AdEventName)
@@ -64,24 +70,19 @@ export const adsRoutes: FastifyPluginAsync = async (api) => {
     })
   })
 
-  api.post('/ads/reward/start', access('any'), async (req) => {
-    const r = reader(req)
-    const codeId = r.text('codeId', '广告位', { max: 40 })
-    const userID = r.text('userID', '用户', { max: 20 })
-    const rewardName = r.text('rewardName', '奖励名称', { max: 20, optional: true }) || '积分'
-    const rewardAmount = r.int('rewardAmount', '奖励数量', { min: 0, max: 1_000_000, def: 0 })
-    const mediaExtra = r.text('mediaExtra', '奖励参数', { max: 2000, optional: true })
+  api.post('/ads/reward/start', { ...access('any'), schema: { body: startAsked, response: answered } }, async (req) => {
+    const { codeId, userID, rewardAmount, mediaExtra } = req.body
+    const rewardName = req.body.rewardName || '积分'
     // A video may only be started for the account or device asking, so nobody spends another user's daily limit.
     if (!(await cookieHolders(req)).map(String).includes(userID)) throw new Refusal(MSG.loginRequired)
     return run(() => network.rewardStart({ codeId, userID, rewardName, rewardAmount, mediaExtra }))
   })
 
-  api.post('/ads/reward/finish', access('any'), async (req) => {
-    const sessionId = reader(req).text('sessionId', '奖励会话', { max: 64 })
-    return run(() => network.rewardFinish(sessionId))
+  api.post('/ads/reward/finish', { ...access('any'), schema: { body: finishAsked, response: answered } }, async (req) => {
+    return run(() => network.rewardFinish(req.body.sessionId))
   })
 
-  api.get<{ Params: { name: string }; Querystring: { w?: string; h?: string } }>('/ads/art/:name', access('any'), async (req, reply) => {
+  api.get('/ads/art/:name', { ...access('any'), schema: art }, async (req, reply) => {
     const name = req.params.name.replace(/\.svg$/, '')
     const size = (v: string | undefined, def: number) => {
       const n = Number(v)
