@@ -144,7 +144,7 @@ function fieldRules(schema: Opts): FieldRule[] {
 }
 
 /**
- * Reads a form or JSON body (or a query) against its object schema, field by field in the schema's order, as the
+ * Reads a form or JSON body against its object schema, field by field in the schema's order, as the
  * field reader did: a repeated or nested field is refused, values are trimmed, empty means absent. The fields are
  * written back read; members the schema does not name are left as they are.
  */
@@ -177,10 +177,10 @@ export function fieldsReader(schema: TObject): (data: unknown) => Record<string,
   return (data) => readFields(rules, data)
 }
 
-/** The validator of the API's body and query schemas (see `readFields`); other parts get plain JSON Schema checks. */
+/** The validator of the API's body schemas (see `readFields`); queries and path parts get plain JSON Schema checks. */
 export const fieldValidator: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const s = schema as Opts
-  if ((httpPart === 'body' || httpPart === 'querystring') && s.type === 'object' && s.properties) {
+  if (httpPart === 'body' && s.type === 'object' && s.properties) {
     const rules = fieldRules(s)
     return (data: unknown) => {
       try {

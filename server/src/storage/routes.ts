@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply } from 'fastify'
+import { Type } from 'typebox'
 import { PICTURE_TYPES, sniffImage } from './images'
 import { thumbOf } from './thumbnails'
 import { defaultAvatar } from '../seed/seed_art'
@@ -26,10 +28,13 @@ export function acceptsWebp(accept: string | undefined): boolean {
   })
 }
 
-export const filesRoutes: FastifyPluginAsync = async (api) => {
-  api.get('/files/*', access('any'), async (req, reply) => {
-    const key = (req.params as Record<string, string>)['*']
-    const process = (req.query as Record<string, unknown>)['x-oss-process']
+// The query is looked at as it came: anything but the crops named above is refused below.
+const asked = { params: Type.Object({ '*': Type.String() }), querystring: Type.Object({ 'x-oss-process': Type.Optional(Type.Unknown()) }, { additionalProperties: true }) }
+
+export const filesRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  api.get('/files/*', { ...access('any'), schema: asked }, async (req, reply) => {
+    const key = req.params['*']
+    const process = req.query['x-oss-process']
     const side = typeof process === 'string' ? THUMB_SIDES[process] : undefined
     if (process !== undefined && side === undefined) return reply.code(400).send(fail('不支持的图片处理参数'))
     // Crops are reached through the query, and the originals kept for review are never public.

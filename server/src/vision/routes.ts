@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { access } from '../auth/access'
 import { perAddress } from '../auth/rate_limit'
-import { reader } from '../http/reader'
+import { form, id, int, replyOf } from '../http/schema'
 import { fail, ok, Refusal } from '../http/reply'
 import { readOriginal } from '../storage/originals'
 import { PICTURE_TYPES, sniffImage } from '../storage/images'
@@ -14,8 +15,10 @@ const MAX_PHOTO = 4 * 1024 * 1024
  * The composer's plate suggestion: reads the plate from one photo and forgets the photo; unsigned, like the other
  * outside services the app's adapters reach, and limited per address since every read costs a model run.
  */
-export const visionRoutes: FastifyPluginAsync = async (api) => {
-  api.post('/plate/read', access('any', perAddress(30, 60_000, 'plate')), async (req) => {
+export const visionRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  // One photo as a multipart file, read here with its own size limit.
+  const read = { consumes: ['multipart/form-data'], response: replyOf(Type.Object({ plate: Type.String() })) }
+  api.post('/plate/read', { ...access('any', perAddress(30, 60_000, 'plate')), schema: read }, async (req) => {
     if (!req.isMultipart()) throw new Refusal('请以表单上传图片')
     const part = await req.file({ limits: { fileSize: MAX_PHOTO, files: 1 } })
     if (!part) throw new Refusal('请上传图片')
@@ -41,10 +44,9 @@ export const visionRoutes: FastifyPluginAsync = async (api) => {
   })
 
   // A picture as its reporter uploaded it, faces unblurred, for the operators' review only.
-  api.post('/admin/original', access('operator'), async (req, reply) => {
-    const r = reader(req)
-    const pid = r.id('pid', '曝光编号')
-    const position = r.int('position', '图片序号', { min: 0, max: 8, def: 0 })
+  const original = form({ pid: id('曝光编号'), position: int('图片序号', { min: 0, max: 8, def: 0 }) })
+  api.post('/admin/original', { ...access('operator'), schema: { body: original } }, async (req, reply) => {
+    const { pid, position } = req.body
     const bytes = await readOriginal(api.ctx.db.db, api.ctx.settings, pid, position)
     const kind = bytes && sniffImage(bytes)
     if (!bytes || !kind) return reply.code(404).send(fail('原图不存在或已删除'))
