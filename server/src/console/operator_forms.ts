@@ -1,48 +1,50 @@
 // Input both operator route groups read the same way.
-import type { FastifyRequest } from 'fastify'
-import { reader } from '../http/reader'
+import { Type, type Static } from 'typebox'
 import { Refusal } from '../http/reply'
+import { form, id, int, text } from '../http/schema'
 import type { GoodsInput } from '../shop/shop'
 import type { IncomePatch } from './catalog'
 
 /** Goods fields; stock is set, not added to. */
-export function readGoods(req: FastifyRequest): { id: number | null; goods: GoodsInput } {
-  const r = reader(req)
-  const id = r.id('id', '商品', 0)
-  const goods = {
-    name: r.text('name', '商品名称', { max: 40 }),
-    description: r.text('description', '商品说明', { max: 200, optional: true }),
-    image: r.text('image', '商品图片', { max: 300, optional: true }),
-    price: r.int('price', '所需积分', { min: 1, max: 10_000_000 }),
-    stock: r.int('stock', '库存', { min: 0, max: 10_000_000 }),
-    status: r.int('status', '状态', { min: 0, max: 1, def: 1 }),
-    sort: r.int('sort', '排序', { min: 0, max: 100_000, def: 0 }),
-  }
+export const goodsForm = form({
+  id: id('商品', 0),
+  name: text('商品名称', { max: 40 }),
+  description: text('商品说明', { max: 200, optional: true }),
+  image: text('商品图片', { max: 300, optional: true }),
+  price: int('所需积分', { min: 1, max: 10_000_000 }),
+  stock: int('库存', { min: 0, max: 10_000_000 }),
+  status: int('状态', { min: 0, max: 1, def: 1 }),
+  sort: int('排序', { min: 0, max: 100_000, def: 0 }),
+})
+
+export function goodsOf(f: Static<typeof goodsForm>): { id: number | null; goods: GoodsInput } {
+  const goods = { name: f.name, description: f.description, image: f.image, price: f.price, stock: f.stock, status: f.status, sort: f.sort }
   if (goods.image && !/^(\/|https?:\/\/)/.test(goods.image)) throw new Refusal('商品图片地址不正确')
-  return { id: id === 0 ? null : id, goods }
+  return { id: f.id === 0 ? null : f.id, goods }
 }
 
 /** A points-income entry's fields; absent ones keep their value. */
-export function readIncome(req: FastifyRequest): { id: number; patch: IncomePatch } {
-  const r = reader(req)
-  const opt = (key: string, label: string, min: number, max: number) =>
-    r.text(key, label, { max: 15, optional: true }) === '' ? undefined : r.int(key, label, { min, max })
-  return {
-    id: r.id('id', '奖励项目'),
-    patch: {
-      name: r.text('name', '名称', { max: 20, optional: true }),
-      title: r.text('title', '标题', { max: 40, optional: true }),
-      integral_num: opt('integralNum', '积分', 0, 100000),
-      limit_num: opt('limitNum', '每日次数', 0, 1000),
-      multiple: opt('multiple', '倍数', 1, 10),
-      status: opt('status', '状态', 0, 1),
-    },
-  }
-}
+export const incomeForm = form({
+  id: id('奖励项目'),
+  name: text('名称', { max: 20, optional: true }),
+  title: text('标题', { max: 40, optional: true }),
+  integralNum: Type.Optional(int('积分', { min: 0, max: 100000 })),
+  limitNum: Type.Optional(int('每日次数', { min: 0, max: 1000 })),
+  multiple: Type.Optional(int('倍数', { min: 1, max: 10 })),
+  status: Type.Optional(int('状态', { min: 0, max: 1 })),
+})
+
+export const incomeOf = (f: Static<typeof incomeForm>): { id: number; patch: IncomePatch } => ({
+  id: f.id,
+  patch: { name: f.name, title: f.title, integral_num: f.integralNum, limit_num: f.limitNum, multiple: f.multiple, status: f.status },
+})
 
 /** A new app version; the lowest version defaults to it. */
-export function readVersion(req: FastifyRequest): { version: string; minVersion: string; content: string } {
-  const r = reader(req)
-  const version = r.text('version', '版本号', { max: 32 })
-  return { version, minVersion: r.text('minVersion', '最低版本', { max: 32, optional: true }) || version, content: r.text('content', '更新说明', { max: 500 }) }
-}
+export const versionForm = form({
+  version: text('版本号', { max: 32 }),
+  minVersion: text('最低版本', { max: 32, optional: true }),
+  content: text('更新说明', { max: 500 }),
+})
+
+export const versionOf = (f: Static<typeof versionForm>): { version: string; minVersion: string; content: string } =>
+  ({ version: f.version, minVersion: f.minVersion || f.version, content: f.content })
