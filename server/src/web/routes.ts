@@ -1,11 +1,12 @@
 // The endpoints the hosted pages call on their own origin. Those acting for a user declare `bridge` access: the
 // bridge token the API issued ("auth") is checked on every request.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import { access, bridgeCaller, callerOf, installAccess } from '../auth/access'
 import { installRateLimits, limiterOf } from '../auth/rate_limit'
 import { installErrorHandler } from '../http/envelope'
-import { Reader } from '../http/reader'
+import { fieldValidator, form, int, text } from '../http/schema'
 import { ok, Refusal, TOKEN_REFUSED, MSG } from '../http/reply'
 import { signUpInvited } from '../accounts/login'
 import { inviterOf, inviteStats } from '../points/invitations'
@@ -21,12 +22,18 @@ const body = (req: FastifyRequest): Record<string, unknown> =>
   req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
 const minutes = (sec: number) => formatTime(sec).slice(0, 16)
 
-export function webRoutes(ctx: AppContext): FastifyPluginAsync {
+const exchanged = form({ goodsId: int('商品', { min: 1, max: 2 ** 31 - 1 }) })
+const invited = form({ uid: text('邀请人', { max: 20, optional: true }) })
+const codeAsked = form({ phone: text('手机号', { max: 20 }) })
+const signUp = form({ phone: text('手机号', { max: 20 }), code: text('验证码', { max: 10 }), inviter: text('邀请人', { max: 20, optional: true }) })
+
+export function webRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const db = ctx.db.db
   const { settings } = ctx
 
   return async (web) => {
     installErrorHandler(web)
+    web.setValidatorCompiler(fieldValidator)
     await installRateLimits(web, ctx)
     installAccess(web)
 
@@ -53,9 +60,9 @@ export function webRoutes(ctx: AppContext): FastifyPluginAsync {
       return ok({ data: { goods, balance: uid === null ? null : await balanceOf(db, uid) } })
     })
 
-    web.post('/h5/exchange', access('bridge'), async (req) => {
+    web.post('/h5/exchange', { ...access('bridge'), schema: { body: exchanged } }, async (req) => {
       const uid = callerOf(req)
-      const goodsId = new Reader(body(req)).int('goodsId', '商品', { min: 1, max: 2 ** 31 - 1 })
+      const { goodsId } = req.body
       const key = writeKeyOf(req.headers['idempotency-key'], body(req).idempotencyKey, uid, 'exchange')
       // The outcome, success or a refusal, is what the page's reward video may follow; a replay records nothing.
       const r = await onceByKey(db, key, async () => {
@@ -74,22 +81,18 @@ export function webRoutes(ctx: AppContext): FastifyPluginAsync {
       return ok({ data: { list: rows.map((x) => ({ id: x.id, name: x.goods_name, price: x.price, status: exchangeStatusText(x.status), time: minutes(Number(x.created_at)) })) } })
     })
 
-    web.post('/h5/inviter', access('any'), async (req) => {
-      const inviter = await inviterOf(db, new Reader(body(req)).text('uid', '邀请人', { max: 20, optional: true }))
+    web.post('/h5/inviter', { ...access('any'), schema: { body: invited } }, async (req) => {
+      const inviter = await inviterOf(db, req.body.uid)
       return ok({ data: { name: inviter?.nickName ?? '', appUrl: settings.publicBaseUrl + '/' } })
     })
 
-    web.post('/h5/signup/code', access('any'), async (req, reply) => {
-      const phone = new Reader(body(req)).text('phone', '手机号', { max: 20 })
-      await sendCode(ctx, phone, '86', { ip: req.ip, log: req.log, limit: limiterOf(req, reply) })
+    web.post('/h5/signup/code', { ...access('any'), schema: { body: codeAsked } }, async (req, reply) => {
+      await sendCode(ctx, req.body.phone, '86', { ip: req.ip, log: req.log, limit: limiterOf(req, reply) })
       return ok({ rsMsg: '验证码已发送' })
     })
 
-    web.post('/h5/signup', access('any'), async (req) => {
-      const r = new Reader(body(req))
-      const phone = r.text('phone', '手机号', { max: 20 })
-      const code = r.text('code', '验证码', { max: 10 })
-      const inviterUid = r.text('inviter', '邀请人', { max: 20, optional: true })
+    web.post('/h5/signup', { ...access('any'), schema: { body: signUp } }, async (req) => {
+      const { phone, code, inviter: inviterUid } = req.body
       checkPhone(phone, '86')
       await verifyCode(ctx, phone, code)
       if (!(await signUpInvited(ctx.db, settings, phone, inviterUid))) return ok({ rsMsg: '该手机号已是 Kivo 用户，打开 Kivo 用手机号登录即可', data: { isNew: false } })
