@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { Refusal } from './reply'
 import { MAX_ID } from '../db/tables_core'
-import type { Page } from './page'
 
 type Fields = Record<string, unknown>
 
@@ -22,19 +21,11 @@ function raw(f: Fields, key: string): string | undefined {
 
 const chars = (s: string): number => [...s].length
 
-export interface PageOpts {
-  /** Default and largest page size. */
-  size: number
-  maxSize: number
-  /** The number of the first page: 1 (where 0 also means the first) or 0. */
-  first?: 0 | 1
-  /** Field names, when not pageNum and pageSize. */
-  keys?: [string, string]
-  minNum?: number
-  maxNum?: number
-}
-
-/** Reads fields with the message each fault gives; `label` is what the user calls the field. */
+/**
+ * Reads fields with the message each fault gives; `label` is what the user calls the field. Routes declare their
+ * fields as schemas (`schema.ts`, which reads them by the same rules); this stays for the fields a schema cannot
+ * say: one required only for some value of another, and the streamed multipart forms.
+ */
 export class Reader {
   constructor(private readonly f: Fields) {}
 
@@ -54,15 +45,6 @@ export class Reader {
   /** A row id (1 … MAX_ID); with `def`, 0 and absent give `def`. */
   id(key: string, label: string, def?: number): number {
     return this.int(key, label, { min: def === undefined ? 1 : 0, max: MAX_ID, def }) || (def ?? 0)
-  }
-
-  /** The page a list asks for, as the rows to skip and take. */
-  page(o: PageOpts): Page {
-    const [numKey, sizeKey] = o.keys ?? ['pageNum', 'pageSize']
-    const first = o.first ?? 1
-    const num = this.int(numKey, '页码', { min: o.minNum ?? 0, max: o.maxNum ?? 100_000, def: first })
-    const limit = this.int(sizeKey, '每页条数', { min: 1, max: o.maxSize, def: o.size })
-    return { offset: Math.max(0, num - first) * limit, limit }
   }
 
   /** A decimal number in [min, max], or `def` when absent or empty. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Reader } from './reader'
 import { Refusal } from './reply'
-import { fieldsReader, form, id, int, num, pageFields, pageOf, text, word } from './schema'
+import { fieldsReader, form, id, int, num, pageFields, pageOf, text, word, type PageOpts } from './schema'
 
 const outcome = (work: () => unknown): unknown => {
   try {
@@ -48,6 +48,24 @@ describe('schema fields', () => {
     expect(read({ PID: '3', catId: ' 2', auth: 'kept' })).toEqual({ PID: 3, catId: 2, auth: 'kept' })
     // A body that is no map (a JSON array or text) counts as no fields.
     expect(outcome(() => read(['1']))).toBe('refused: 请填写发布编号')
+  })
+
+  it.each<[Record<string, unknown>, PageOpts & { keys?: [string, string] }, { offset: number; limit: number } | string]>([
+    [{}, { size: 15, maxSize: 100 }, { offset: 0, limit: 15 }],
+    [{ pageNum: 0, pageSize: 10 }, { size: 15, maxSize: 100 }, { offset: 0, limit: 10 }],
+    [{ pageNum: 3, pageSize: 10 }, { size: 15, maxSize: 100 }, { offset: 20, limit: 10 }],
+    [{ pageNum: 3, pageSize: 10 }, { size: 15, maxSize: 100, first: 0 }, { offset: 30, limit: 10 }],
+    [{ page: 2, size: 5 }, { keys: ['page', 'size'], size: 10, maxSize: 50, minNum: 1 }, { offset: 5, limit: 5 }],
+    [{ page: 0 }, { keys: ['page', 'size'], size: 10, maxSize: 50, minNum: 1 }, 'refused: 页码超出范围'],
+    [{ pageSize: 101 }, { size: 15, maxSize: 100 }, 'refused: 每页条数超出范围'],
+    [{ pageNum: 'x' }, { size: 15, maxSize: 100 }, 'refused: 页码格式不正确'],
+  ])('reads the page of %j (%j)', (fields, opts, want) => {
+    const [n, s] = opts.keys ?? ['pageNum', 'pageSize']
+    const read = fieldsReader(form(pageFields(opts, [n, s])))
+    expect(outcome(() => {
+      const f = read(fields)
+      return pageOf(f[n] as number, f[s] as number, opts.first)
+    })).toEqual(want)
   })
 
   it('reads a page with its defaults and limits, and one of a few words', () => {
