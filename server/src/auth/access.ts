@@ -32,7 +32,6 @@ const digest = (s: string) => createHash('sha256').update(s).digest()
 
 /** Operator paths are refused before their body is even read. */
 async function operatorCheck(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (req.routeOptions.config.access !== 'operator') return
   const token = req.server.ctx.settings.adminToken
   if (!token) return void (await reply.code(403).send(fail('管理接口未开启')))
   const given = String(req.headers.authorization ?? '').replace(/^Bearer\s+/i, '')
@@ -92,9 +91,30 @@ export function callerOf(req: FastifyRequest): number {
   return req.caller
 }
 
+/** Admits the caller the route's access names, or refuses with the one reply; runs before any input is read. */
+async function admit(req: FastifyRequest): Promise<void> {
+  const access = req.routeOptions.config.access ?? 'any'
+  if (access === 'reviewer' || access === 'admin') {
+    req.operator = await consoleOperator(req)
+    if (!req.operator) throw new Refusal(MSG.loginRequired, CONSOLE_LOGIN)
+    if (access === 'admin' && req.operator.role !== 'admin') throw new Refusal('无权进行此操作', CONSOLE_FORBIDDEN)
+    // A handed-over password opens nothing but the change of it.
+    if (req.operator.mustChange && !req.routeOptions.config.passwordChange) throw new Refusal('请先修改密码', CONSOLE_PASSWORD)
+    return
+  }
+  req.caller = await callerFor(req, access)
+  // A refused bridge token asks the page for a fresh one, as the API's clients re-sign on the same code.
+  if (access === 'bridge' && req.caller === null) throw new Refusal(MSG.loginRequired, TOKEN_REFUSED)
+  if (req.caller === null) throw new Refusal(MSG.loginRequired)
+}
+
+type Hook = NonNullable<RouteOptions['preValidation']>
+const first = (hook: unknown, own: Hook | undefined): Hook => [hook, ...[own ?? []].flat()] as Hook
+
 /**
  * Makes every route of the scope declare its access (a route without it fails to register) and refuses callers
- * the access does not admit, all with the same reply. Each registered route is added to `routes`.
+ * the access does not admit, all with the same reply. Each registered route is added to `routes`. The checks are
+ * the route's own hooks, so a route open to anyone runs none.
  */
 export function installAccess(api: FastifyInstance, routes: RouteAccess[] = []): void {
   api.decorateRequest('caller', null)
@@ -103,22 +123,8 @@ export function installAccess(api: FastifyInstance, routes: RouteAccess[] = []):
     const access = (r.config as { access?: Access } | undefined)?.access
     if (!access || !ACCESS.includes(access)) throw new Error(`${String(r.method)} ${r.url} declares no access (config: { access })`)
     for (const method of [r.method].flat()) routes.push({ method, url: r.url, access })
-  })
-  api.addHook('onRequest', operatorCheck)
-  api.addHook('preValidation', async (req) => {
-    const access = req.routeOptions.config.access ?? 'any'
-    if (access === 'reviewer' || access === 'admin') {
-      req.operator = await consoleOperator(req)
-      if (!req.operator) throw new Refusal(MSG.loginRequired, CONSOLE_LOGIN)
-      if (access === 'admin' && req.operator.role !== 'admin') throw new Refusal('无权进行此操作', CONSOLE_FORBIDDEN)
-      // A handed-over password opens nothing but the change of it.
-      if (req.operator.mustChange && !req.routeOptions.config.passwordChange) throw new Refusal('请先修改密码', CONSOLE_PASSWORD)
-      return
-    }
-    req.caller = await callerFor(req, access)
-    // A refused bridge token asks the page for a fresh one, as the API's clients re-sign on the same code.
-    if (access === 'bridge' && req.caller === null) throw new Refusal(MSG.loginRequired, TOKEN_REFUSED)
-    if (access !== 'any' && access !== 'operator' && req.caller === null) throw new Refusal(MSG.loginRequired)
+    if (access === 'operator') r.onRequest = first(operatorCheck, r.onRequest as Hook | undefined) as RouteOptions['onRequest']
+    else if (access !== 'any') r.preValidation = first(admit, r.preValidation)
   })
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from '../http/reply'
 import type { ServerSettings } from '../settings'
-import { DEVICE_COOKIE, SESSION_COOKIE } from './session'
+import { cookieOf, DEVICE_COOKIE, SESSION_COOKIE } from './session'
 import { singleHeader, tokenValid } from './token'
 
 /** Cookies that stand for an app user: a request carrying one acts for them. */
@@ -23,13 +23,12 @@ const originOf = (url: string): string => {
  */
 export function sameOriginCheck(s: ServerSettings) {
   const own = new Set([originOf(s.publicBaseUrl), originOf(s.apiBaseUrl)].filter(Boolean))
-  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (SAFE_METHODS.has(req.method)) return
-    if (!APP_COOKIES.some((name) => req.cookies?.[name])) return
-    if (tokenValid(s, singleHeader(req, 'uid'), singleHeader(req, 'time'), singleHeader(req, 'token'))) return
+  return (req: FastifyRequest, reply: FastifyReply, done: () => void): void => {
+    if (SAFE_METHODS.has(req.method) || !req.headers.cookie || !APP_COOKIES.some((name) => cookieOf(req, name))) return done()
+    if (tokenValid(s, singleHeader(req, 'uid'), singleHeader(req, 'time'), singleHeader(req, 'token'))) return done()
     const origin = singleHeader(req, 'origin')
     // The server's own address as the browser reached it is the app's origin too.
-    if (origin !== '' && (own.has(origin) || origin === `${req.protocol}://${req.headers.host ?? ''}`)) return
-    await reply.code(403).send(fail('请求来源不被允许'))
+    if (origin !== '' && (own.has(origin) || origin === `${req.protocol}://${req.headers.host ?? ''}`)) return done()
+    reply.code(403).send(fail('请求来源不被允许'))
   }
 }

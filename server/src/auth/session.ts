@@ -15,6 +15,17 @@ const DEVICE_DAYS = 3650
 
 const hash = (v: string): string => createHash('sha256').update(v).digest('hex')
 
+/**
+ * One cookie of the request. Cookies are parsed the first time a path asks for one, so a path that needs no
+ * session never parses them.
+ */
+export function cookieOf(req: FastifyRequest, name: string): string | undefined {
+  const header = req.headers.cookie
+  if (!header) return undefined
+  req.cookies ??= req.server.parseCookie(header)
+  return req.cookies[name]
+}
+
 /** The header user id as a number, or null for "", "0", "tz001" and anything else that is not an id. */
 export function headerUserId(req: FastifyRequest): number | null {
   const uid = singleHeader(req, 'uid')
@@ -44,7 +55,7 @@ export async function sessionUser(req: FastifyRequest): Promise<number | null> {
 export async function deviceAnonymous(req: FastifyRequest): Promise<number | null> {
   const id = anonymousId(req)
   if (id === null) return null
-  return (await isDeviceAnonymous(req.server.ctx.db.db, id, req.cookies?.[DEVICE_COOKIE])) ? id : null
+  return (await isDeviceAnonymous(req.server.ctx.db.db, id, cookieOf(req, DEVICE_COOKIE))) ? id : null
 }
 
 /** Who is reading: the session account, else the device's own anonymous id. */
@@ -54,7 +65,7 @@ export async function viewerId(req: FastifyRequest): Promise<number | null> {
 
 /** The account of the session cookie, whatever the header says; for callers that send no headers. */
 export async function cookieAccount(req: FastifyRequest): Promise<number | null> {
-  const token = req.cookies?.[SESSION_COOKIE]
+  const token = cookieOf(req, SESSION_COOKIE)
   if (!token) return null
   const row = await req.server.ctx.db.db
     .selectFrom('sessions')
@@ -72,7 +83,7 @@ export async function cookieHolders(req: FastifyRequest): Promise<number[]> {
   const out: number[] = []
   const account = await cookieAccount(req)
   if (account !== null) out.push(account)
-  const device = req.cookies?.[DEVICE_COOKIE]
+  const device = cookieOf(req, DEVICE_COOKIE)
   if (device) {
     const row = await req.server.ctx.db.db.selectFrom('anonymous_ids').select('seq').where('device_hash', '=', deviceHash(device)).executeTakeFirst()
     if (row) out.push(ANON_ID_BASE + row.seq)
@@ -82,7 +93,7 @@ export async function cookieHolders(req: FastifyRequest): Promise<number[]> {
 
 /** The anonymous ids bound to the request's device cookie (the pots a login there hands over). */
 export const deviceAnonymousIds = (req: FastifyRequest): Promise<number[]> =>
-  anonymousIdsOfDevice(req.server.ctx.db.db, req.cookies?.[DEVICE_COOKIE])
+  anonymousIdsOfDevice(req.server.ctx.db.db, cookieOf(req, DEVICE_COOKIE))
 
 /**
  * An https public address means the cookie must never travel in the clear, whatever a proxy in front reports
@@ -98,7 +109,7 @@ function cookieOptions(req: FastifyRequest, days: number) {
  * id bound to a fresh cookie. The cookie is set again either way, so its life starts anew.
  */
 export async function issueDeviceId(req: FastifyRequest, reply: FastifyReply): Promise<number> {
-  const held = req.cookies?.[DEVICE_COOKIE]
+  const held = cookieOf(req, DEVICE_COOKIE)
   const bound = held ? (await deviceAnonymousIds(req))[0] : undefined
   const token = bound !== undefined && held ? held : randomBytes(32).toString('base64url')
   const id = bound ?? (await issueAnonymousId(req.server.ctx.db.db, token))
@@ -120,7 +131,7 @@ export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, token
 
 /** Ends the request's session, if any, and clears its cookie. */
 export async function endSession(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const token = req.cookies?.[SESSION_COOKIE]
+  const token = cookieOf(req, SESSION_COOKIE)
   if (token) await req.server.ctx.db.db.deleteFrom('sessions').where('token_hash', '=', hash(token)).execute()
   reply.clearCookie(SESSION_COOKIE, { path: cookiePath(req) })
 }

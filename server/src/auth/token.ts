@@ -39,11 +39,17 @@ export function tokenValid(s: ServerSettings, uid: string, time: string, token: 
   return sameHex(t, md5(`${uid}@${time}@${s.appSecret}`)) || sameHex(t, md5(`${DEFAULT_TOKEN_UID}@${time}@${s.appSecret}`))
 }
 
-/** onRequest hook: refuses unsigned or stale calls to signed paths with rsCode 1001, which the clients re-sign once. */
+/**
+ * onRequest hook: refuses unsigned or stale calls to signed paths with rsCode 1001, which the clients re-sign once.
+ * Whether a route is signed is worked out once per route; a path no route has is looked at as it came.
+ */
 export function tokenCheck(s: ServerSettings, prefix: string) {
-  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (isUnsigned(apiPath(req, prefix))) return
-    const ok = tokenValid(s, singleHeader(req, 'uid'), singleHeader(req, 'time'), singleHeader(req, 'token'))
-    if (!ok) await reply.code(200).send(fail('签名无效或已过期', TOKEN_REFUSED))
+  const signed = new Map<string, boolean>()
+  return (req: FastifyRequest, reply: FastifyReply, done: () => void): void => {
+    const route = req.routeOptions.url
+    let sign = route === undefined ? !isUnsigned(apiPath(req, prefix)) : signed.get(route)
+    if (sign === undefined) signed.set(route as string, (sign = !isUnsigned((route as string).slice(prefix.length))))
+    if (!sign || tokenValid(s, singleHeader(req, 'uid'), singleHeader(req, 'time'), singleHeader(req, 'token'))) return done()
+    reply.code(200).send(fail('签名无效或已过期', TOKEN_REFUSED))
   }
 }

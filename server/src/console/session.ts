@@ -1,5 +1,6 @@
 // The console's own session cookie: httpOnly, SameSite=Strict, sent only to the console's paths.
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { cookieOf } from '../auth/session'
 import { closeSession, openSession, SESSION_HOURS, sessionOperator, type Operator } from './operators'
 
 export const CONSOLE_COOKIE = 'kivo_console'
@@ -21,9 +22,9 @@ export async function startConsoleSession(req: FastifyRequest, reply: FastifyRep
 }
 
 export async function endConsoleSession(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-  await closeSession(req.server.ctx.db.db, req.cookies?.[CONSOLE_COOKIE])
+  await closeSession(req.server.ctx.db.db, cookieOf(req, CONSOLE_COOKIE))
   reply.clearCookie(CONSOLE_COOKIE, { path: cookiePath(req) })
 }
 
 /** The operator of the request's console cookie, or null. */
-export const consoleOperator = (req: FastifyRequest): Promise<Operator | null> => sessionOperator(req.server.ctx.db.db, req.cookies?.[CONSOLE_COOKIE])
+export const consoleOperator = (req: FastifyRequest): Promise<Operator | null> => sessionOperator(req.server.ctx.db.db, cookieOf(req, CONSOLE_COOKIE))

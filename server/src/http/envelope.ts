@@ -39,7 +39,8 @@ export function installErrorHandler(app: FastifyInstance): void {
 /** Body parsers, cookies, the error handler and the not-found reply for the API scope. */
 export async function installCommon(api: FastifyInstance): Promise<void> {
   await api.register(formbody, { bodyLimit: 256 * 1024 })
-  await api.register(cookie)
+  // Parsed only when a path asks for a cookie (`cookieOf`).
+  await api.register(cookie, { hook: false })
   await api.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 20, parts: 40, fieldSize: 64 * 1024 } })
   installErrorHandler(api)
   api.setValidatorCompiler(fieldValidator)

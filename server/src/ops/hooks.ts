@@ -18,15 +18,18 @@ const routeOf = (req: FastifyRequest): string => req.routeOptions.url ?? 'unmatc
 /** Sends the request id back, counts every reply by route and status, and closes connections once stopping. */
 export function installOpsHooks(app: FastifyInstance): void {
   let closing = false
-  app.addHook('onSend', async (req, reply) => {
+  // Callback hooks: an async one costs every request a promise.
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header(REQUEST_ID_HEADER, req.id)
     // A keep-alive client would otherwise hold its connection open until the keep-alive timeout.
     if (closing) reply.header('connection', 'close')
+    done(null, payload)
   })
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     const labels = { method: req.method, route: routeOf(req), status: String(reply.statusCode) }
     requests.inc(labels)
     latency.observe(labels, reply.elapsedTime / 1000)
+    done()
   })
   app.addHook('preClose', async () => {
     closing = true
