@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
+import { hash, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail, TOKEN_REFUSED } from '../http/reply'
 import type { ServerSettings } from '../settings'
@@ -9,13 +9,18 @@ export const DEFAULT_TOKEN_UID = 'tz001'
 /** Adapters and operator paths (the console has its own session); everything else the app's two clients sign. */
 const UNSIGNED = ['/health', '/ready', '/dev/', '/files/', '/sms/', '/place/', '/plate/', '/ads/', '/admin/', '/console/']
 
-export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
+export const md5 = (text: string): string => hash('md5', text, 'hex')
 
 /** One header value; the app sends "Uid" and "uid", which arrive joined as "5, 5". */
 export function singleHeader(req: FastifyRequest, name: string): string {
   const v = req.headers[name]
-  const parts = (Array.isArray(v) ? v.join(',') : (v ?? '')).split(',').map((s) => s.trim())
-  return parts.every((p) => p === parts[0]) ? parts[0] : ''
+  const joined = Array.isArray(v) ? v.join(',') : (v ?? '')
+  // Read on every signed request: one value needs no splitting.
+  if (!joined.includes(',')) return joined.trim()
+  const parts = joined.split(',')
+  const first = parts[0].trim()
+  for (let i = 1; i < parts.length; i++) if (parts[i].trim() !== first) return ''
+  return first
 }
 
 /** The path below the API prefix, without query and with repeated slashes folded. */
