@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isKeepableReply, isListRead, listCacheKey } from './list_cache'
+import { asKeptReply, isKeepableReply, isListRead, listCacheKey } from './list_cache'
 
 const api = 'http://localhost:8080/api/'
 const form = 'application/x-www-form-urlencoded'
@@ -50,5 +50,15 @@ describe('list replies kept for a start without network', () => {
     [200, 'null', false],
   ])('status %i with %s is kept: %s', (status, text, expected) => {
     expect(isKeepableReply(status, text)).toBe(expected)
+  })
+})
+
+describe('a kept list answered without network', () => {
+  it('keeps its status, type and body, and carries the kept marker', async () => {
+    const kept = asKeptReply(new Response('{"rsCode":1}', { status: 200, headers: { 'content-type': 'application/json' } }))
+    expect(kept.status).toBe(200)
+    expect(kept.headers.get('content-type')).toBe('application/json')
+    expect(kept.headers.get('x-kivo-kept')).toBe('1')
+    expect(await kept.text()).toBe('{"rsCode":1}')
   })
 })

@@ -1,3 +1,5 @@
+import { KEPT_REPLY_HEADER } from '../src/net/reachability'
+
 /**
  * Which POST replies the service worker keeps for a start without network, and under which key. Only reads of
  * lists and profiles: prompts (check-in, offline bonus, version check) and every change go to the network alone.
@@ -66,4 +68,11 @@ export function isKeepableReply(status: number, text: string): boolean {
   } catch {
     return false
   }
+}
+
+/** A kept list as the worker answers it when the network failed: marked, so the page does not take it for the network being back. */
+export function asKeptReply(kept: Response): Response {
+  const headers = new Headers(kept.headers)
+  headers.set(KEPT_REPLY_HEADER, '1')
+  return new Response(kept.body, { status: kept.status, statusText: kept.statusText, headers })
 }

@@ -6,7 +6,7 @@ import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbo
 import { KEEP_REST, splitBuild, type BuildEntry } from './precache_parts'
 import { registerRoute } from 'workbox-routing'
 import { CacheFirst, NetworkFirst } from 'workbox-strategies'
-import { isKeepableReply, isListRead, listCacheKey } from './list_cache'
+import { asKeptReply, isKeepableReply, isListRead, listCacheKey } from './list_cache'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: BuildEntry[] }
 
@@ -123,7 +123,7 @@ async function listFromNetworkOrLast(request: Request, event: ExtendableEvent): 
   } catch (e) {
     const cache = await caches.open(listsCache)
     const last = await cache.match(key)
-    if (last) return last
+    if (last) return asKeptReply(last)
     throw e
   }
 }

@@ -1,3 +1,5 @@
+import { KEPT_REPLY_HEADER, reportReply, reportRequestError } from './reachability'
+
 /** What came back: the status and the whole body as text. */
 export interface TimedReply {
   status: number
@@ -23,12 +25,25 @@ export async function timedFetch(fetcher: typeof fetch, url: string, init: Reque
   const expire = (ms: number) => setTimeout(() => abort.abort(timeoutError(ms)), ms)
   let timer = expire(limits.headMs)
   try {
-    const res = await fetcher(url, { ...init, signal: abort.signal })
+    let res: Response
+    try {
+      res = await fetcher(url, { ...init, signal: abort.signal })
+    } catch (e) {
+      reportRequestError(e)
+      throw e
+    }
+    reportReply(res.headers.get(KEPT_REPLY_HEADER))
     if (limits.bodyMs !== undefined) {
       clearTimeout(timer)
       timer = expire(limits.bodyMs)
     }
-    return { status: res.status, text: await res.text() }
+    try {
+      return { status: res.status, text: await res.text() }
+    } catch (e) {
+      // The link broke while the body came.
+      reportRequestError(e)
+      throw e
+    }
   } finally {
     clearTimeout(timer)
   }

@@ -1,3 +1,4 @@
+import { KEPT_REPLY_HEADER, reportReply, reportRequestError } from './reachability'
 import type { TimedReply, TimeLimits } from './timed_fetch'
 
 /** Where the browser has it: the one request kind that reports how much of its body went out. */
@@ -24,8 +25,15 @@ export function xhrPost(
     }
     // A small body may go out before any progress event: its end counts as all of it.
     xhr.upload.onload = () => onUpload(1)
-    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText })
-    xhr.onerror = () => reject(new TypeError('network request failed'))
+    xhr.onload = () => {
+      reportReply(xhr.getResponseHeader(KEPT_REPLY_HEADER))
+      resolve({ status: xhr.status, text: xhr.responseText })
+    }
+    xhr.onerror = () => {
+      const err = new TypeError('network request failed')
+      reportRequestError(err)
+      reject(err)
+    }
     xhr.onabort = () => reject(new TypeError('request aborted'))
     xhr.ontimeout = () => {
       const err = new Error(`request timed out after ${xhr.timeout} ms`)
