@@ -8,6 +8,14 @@ const journey = useJourney()
 
 const homeCards = (page: Page) => page.locator('[data-tab="0"] .feed-card')
 
+const precachedPaths = (page: Page) =>
+  page.evaluate(async () => {
+    const names = await caches.keys()
+    const urls: string[] = []
+    for (const n of names) if (n.includes('precache')) for (const r of await (await caches.open(n)).keys()) urls.push(new URL(r.url).pathname)
+    return urls
+  })
+
 describe('installable app', () => {
   it('starts offline after a single visit, with the 网络不可用 bar', async () => {
     const { page, server } = journey
@@ -15,6 +23,8 @@ describe('installable app', () => {
     await page.evaluate(async () => void (await navigator.serviceWorker.ready))
     // The start page was kept when the worker installed, though no navigation has passed through it.
     await expect.poll(() => page.evaluate(async () => !!(await (await caches.open('kivo-pages')).match(location.origin + '/')))).toBe(true)
+    // The task tab's code is kept with the rest of the build, once a card is on screen and the device idle.
+    await expect.poll(() => precachedPaths(page)).toContainEqual(expect.stringMatching(/^\/assets\/kivo_task_page-.*\.js$/))
     await page.context().setOffline(true)
     await page.getByRole('status').filter({ hasText: '网络不可用' }).waitFor()
     await page.reload()
@@ -46,13 +56,7 @@ describe('installable app', () => {
 
     const scriptURL = await page.evaluate(async () => (await navigator.serviceWorker.ready).active!.scriptURL)
     expect(new URL(scriptURL).pathname).toBe('/sw.js')
-    const precached = () =>
-      page.evaluate(async () => {
-        const names = await caches.keys()
-        const urls: string[] = []
-        for (const n of names) if (n.includes('precache')) for (const r of await (await caches.open(n)).keys()) urls.push(new URL(r.url).pathname)
-        return urls
-      })
+    const precached = () => precachedPaths(page)
     // The start's code is kept at install; the rest follows once a card is on screen and the device idle, such as
     // the report tab's code, which nobody opened.
     await expect.poll(precached).toContainEqual(expect.stringMatching(/^\/assets\/report_page-.*\.js$/))
