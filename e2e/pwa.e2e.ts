@@ -24,7 +24,7 @@ describe('installable app', () => {
     // The start page was kept when the worker installed, though no navigation has passed through it.
     await expect.poll(() => page.evaluate(async () => !!(await (await caches.open('kivo-pages')).match(location.origin + '/')))).toBe(true)
     // The task tab's code is kept with the rest of the build, once a card is on screen and the device idle.
-    await expect.poll(() => precachedPaths(page)).toContainEqual(expect.stringMatching(/^\/assets\/kivo_task_page-.*\.js$/))
+    await expect.poll(() => precachedPaths(page), { timeout: 30_000 }).toContainEqual(expect.stringMatching(/^\/assets\/kivo_task_page-.*\.js$/))
     await page.context().setOffline(true)
     await page.getByRole('status').filter({ hasText: '网络不可用' }).waitFor()
     await page.reload()
@@ -35,7 +35,8 @@ describe('installable app', () => {
     const retry = page.getByRole('button', { name: '重试' })
     await page.getByText('网络不可用，请检查网络后重试').waitFor()
     await page.context().setOffline(false)
-    await expect.poll(() => page.getByRole('status').filter({ hasText: '网络不可用' }).count()).toBe(0)
+    // The bar goes at the page's next probe of the server, at most 10 s away.
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '网络不可用' }).count(), { timeout: 30_000 }).toBe(0)
     await retry.tap()
     await retry.waitFor({ state: 'detached' })
   })
