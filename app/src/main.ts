@@ -1,6 +1,6 @@
 import '@vant/touch-emulator'
 import { createApp } from 'vue'
-import { installKivoProviders } from './config/kivo_provider_config'
+import { installKivoProviders, kivoHomeProvider, useProvider } from './config/kivo_provider_config'
 import { installErrorHook, installUncaughtHandler } from './config/kivo_log_config'
 import { registry } from './base/registry'
 import MyApp from './my_app.vue'
@@ -30,6 +30,8 @@ async function main(): Promise<void> {
   useConsent(() => OruStorage.read('isAgree') === true)
   await _initServices()
   installKivoProviders(app)
+  // The home tab's first page is on its way while the rest starts; it is the one request made before consent.
+  void useProvider(kivoHomeProvider).startFirstPage()
   installRewardDialogs()
   installHostedPages()
   app.mount('#app')

@@ -2,6 +2,7 @@ import { shallowRef } from 'vue'
 import type { AppChange } from '../module/event_bus/app_changes'
 import { registry } from '../base/registry'
 import { KivoEventBackManager } from '../base/session_state'
+import { startGates } from '../config/start_gates'
 import { readList, type JsonObject } from '../model/json_readers'
 import type { PublishModel } from '../model/home/publish_model'
 import { APIService } from '../net/api_service'
@@ -52,6 +53,17 @@ export class KivoHomeProvider extends PublishListProvider {
     void this.getRequestPublishList().then(() => {
       if (c.kind === 'published') this.toNewest.value++
     })
+  }
+
+  private _firstPage?: Promise<void>
+
+  /** The first page: asked for once, at boot, and shared by the page when it mounts. */
+  startFirstPage(): Promise<void> {
+    this._firstPage ??= this.getRequestPublishList().finally(() => {
+      // A first page without a card must not hold the list ads back.
+      if (!this.publishList.value.some((p) => !p.isAdMarker)) startGates.firstCard.open()
+    })
+    return this._firstPage
   }
 
   async getRequestPublishList(): Promise<void> {

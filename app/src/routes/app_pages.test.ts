@@ -78,7 +78,7 @@ describe('route table', () => {
     view.unmount()
   })
 
-  it('moves from the splash on to the main page, in its place, when the ad service never becomes ready', async () => {
+  it('builds the main page beneath the splash and uncovers it when the ad service never becomes ready', async () => {
     const ads = new FakeAdService()
     ads.registerAnswer = false
     useAdService(ads)
@@ -88,7 +88,7 @@ describe('route table', () => {
       const view = mount(StackView, { attachTo: document.body, ...withProviders })
       const pages = () => nav.entries.filter((e) => e.kind === 'page').map((e) => e.name)
       await vi.waitFor(() => expect(ads.calls.map((c) => c.name)).toContain('register'))
-      expect(pages()).toEqual(['/splash'])
+      expect(pages()).toEqual(['/main', '/splash'])
       await vi.advanceTimersByTimeAsync(3000)
       await vi.waitFor(() => expect(pages()).toEqual(['/main']))
       view.unmount()

@@ -22,7 +22,7 @@ const developerPage = (): boolean => import.meta.env.DEV || settings().devMode |
 /** The named routes, in the table's order: one line each. */
 export const AppPages: { routes: RouteDef[] } = {
   routes: [
-    { name: '/splash', page: () => import('../module/splash_page/splash_page.vue'), controllers: [controller(SplashPageController, () => new SplashPageController())], byAddress: false },
+    { name: '/splash', page: () => import('../module/splash_page/splash_page.vue'), controllers: [controller(SplashPageController, () => new SplashPageController())], byAddress: false, beneath: '/main' },
     // A later start goes through the splash even when the address still names the main page.
     { name: '/main', page: () => MainPage, controllers: [controller(MainPageController, () => new MainPageController())], byAddress: false },
     { name: '/customWebview', needsArgs: true, page: () => import('../module/webview/custom_webview_page.vue'), controllers: [controller(CustomWebviewPageController, () => new CustomWebviewPageController())] },

@@ -4,6 +4,7 @@ import type { RouteDef } from './route_def'
 import { installHistory, resetHistory, syncHistory } from './route_history'
 import type { RouteArgsParam, RouteName, RouteResult } from './route_names'
 import { disposeOwned, initOwned, owningEntry, whileBuilding } from './route_ownership'
+import { holdStartScreen } from './start_screen'
 import { makeEntry, routeEntryKey, routeLog, reportUncaught, stack, takeTapped, top, topPage, type StackEntry, type WillPop } from './route_stack'
 
 export type { RouteDef } from './route_def'
@@ -104,7 +105,10 @@ export const nav = {
       routeLog('unknown ' + first + ', starting at /main')
       first = '/main'
     }
-    const built = await buildRoute(first, undefined, false)
+    const under = routes.get(first)?.beneath
+    const [below, built] = await Promise.all([under ? buildRoute(under, undefined, false) : undefined, buildRoute(first, undefined, false)])
+    if (built) holdStartScreen(built.done)
+    if (below) push(below.entry)
     if (built) push(built.entry)
     if (asked && opensByAddress(asked) && asked !== first) {
       const over = await buildRoute(asked, undefined, false)
@@ -227,6 +231,12 @@ export const nav = {
     if (!entry) return () => {}
     entry.willPop.add(handler)
     return () => entry.willPop.delete(handler)
+  },
+
+  /** Whether the page lies beneath nothing but the start screen: it is drawn, so it is ready when uncovered. */
+  isWarm(entry: StackEntry): boolean {
+    const above = stack.slice(stack.indexOf(entry) + 1).filter((e) => e.kind === 'page')
+    return above.length > 0 && above.every((e) => routes.get(e.name)?.beneath === entry.name)
   },
 
   /** The name of the top route. */

@@ -23,4 +23,6 @@ export interface RouteDef {
   needsArgs?: boolean
   /** False: the page is only ever opened by the app itself, so a reload at its address does not show it again. */
   byAddress?: boolean
+  /** As the first route: the route built beneath it at once, which it uncovers when it closes (the splash's main page). */
+  beneath?: RouteName
 }

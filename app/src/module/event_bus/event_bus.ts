@@ -1,6 +1,12 @@
-/** Brings the main page back to the first tab and refreshes the exposure board. */
+/**
+ * Brings the main page back to the first tab and refreshes the exposure board. The one the background start fires
+ * at its end leaves the main page on a tab the user tapped meanwhile.
+ */
 export class MainTabEvent {
-  constructor(readonly index = 0) {}
+  constructor(
+    readonly index = 0,
+    readonly endsStart = false,
+  ) {}
 }
 
 /** Switches the main page to a tab, nothing more (the home and me tabs' links). */

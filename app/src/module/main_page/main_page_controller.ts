@@ -1,6 +1,8 @@
 import { ref } from 'vue'
 import { BaseController } from '../../base/base_controller'
 import { createLocationClient, type LocationClient } from '../../platform/location'
+import { consented } from '../../config/start_gates'
+import { startScreenGone } from '../../routes/start_screen'
 import { OruStorage } from '../../utils/oru_storage'
 import { listenAppAdStream } from '../../widgets/ads/ad_stream_callbacks'
 import { buildFirstDialog } from '../../widgets/bg_widgets/first_dialog'
@@ -27,18 +29,32 @@ export class MainPageController extends BaseController {
   eventBusSubscription?: () => void
   tabJumpSubscription?: () => void
   private _firstShowTimer?: ReturnType<typeof setTimeout>
+  private _closed = false
+  /** A tab the user picked while the background start was still running. */
+  private _pickedDuringStart = false
 
   override onInit(): void {
     super.onInit()
     console.log('kaiping === mainpage')
-    // The anonymous id is asked for only once the user agreed, as nothing is collected before.
-    void this.start.agreed.then(() => (OruStorage.read('isLogin') !== true ? this.getToken() : undefined))
+    // The anonymous id is asked for once the user agreed: before that only the feed loads.
+    if (OruStorage.read('isLogin') !== true) void consented().then(() => (this._closed ? undefined : this.getToken()))
     if (OruStorage.read('isAgree') !== true) this._firstShowTimer = setTimeout(() => void this.firstShow(), 1)
-    else void this.initAll()
+    else {
+      // Built beneath the splash, the page starts the outside services once the splash has gone.
+      const gone = startScreenGone()
+      if (gone) void gone.then(() => (this._closed ? undefined : this.initAll()))
+      else void this.initAll()
+    }
     this._registerEventBus()
     this.adStreamSubscription = listenAppAdStream()
     // Reports left waiting by the last run go out now, and later whenever the network returns.
     void sendQueue.start()
+  }
+
+  /** A tap on the bar: where the user goes, the end of the start does not take them away from. */
+  onBarTap(index: number): void {
+    if (!this.start.hasEnded) this._pickedDuringStart = true
+    this.onNavigationBarClick(index)
   }
 
   onNavigationBarClick(index: number): void {
@@ -68,11 +84,15 @@ export class MainPageController extends BaseController {
   }
 
   _registerEventBus(): void {
-    this.eventBusSubscription = eventBus.on(MainTabEvent, (e) => this.onNavigationBarClick(e.index))
+    this.eventBusSubscription = eventBus.on(MainTabEvent, (e) => {
+      if (e.endsStart && this._pickedDuringStart) return
+      this.onNavigationBarClick(e.index)
+    })
     this.tabJumpSubscription = eventBus.on(MainTabJumpEvent, (e) => this.onNavigationBarClick(e.index))
   }
 
   override onClose(): void {
+    this._closed = true
     clearTimeout(this._firstShowTimer)
     this.adStreamSubscription?.()
     this.eventBusSubscription?.()

@@ -1,5 +1,6 @@
 import { KivoEventBackManager } from '../../base/session_state'
 import { settings } from '../../config/settings'
+import { startGates } from '../../config/start_gates'
 import { adService, type AdPermissionStatus } from '../../platform/ad_service'
 import { analytics } from '../../platform/analytics'
 import { carrierLogin } from '../../platform/carrier_login'
@@ -53,14 +54,22 @@ export class MainPageStart {
     private readonly hooks: MainPageStartHooks = defaultHooks,
   ) {}
 
+  private ended = false
+
   get hasStarted(): boolean {
     return this.started
+  }
+
+  /** The start's last step (the jump to the first tab) is done. */
+  get hasEnded(): boolean {
+    return this.ended
   }
 
   async initAll(): Promise<void> {
     if (this.started) return
     this.started = true
     this._markAgreed()
+    startGates.backgroundStart.open()
     const s = settings()
     const ios = s.platform === 'ios'
 
@@ -106,7 +115,8 @@ export class MainPageStart {
     try {
       await this.hooks.signInWidget()
     } finally {
-      eventBus.fire(new MainTabEvent(0))
+      this.ended = true
+      eventBus.fire(new MainTabEvent(0, true))
     }
   }
 

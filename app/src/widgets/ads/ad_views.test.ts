@@ -2,6 +2,7 @@
 import { mount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { KivoEventBackManager } from '../../base/session_state'
+import { startGates } from '../../config/start_gates'
 import { useAdService } from '../../platform/ad_service'
 import { FakeAdService, fakeCreative } from '../../platform/ad_service/fake'
 import { useUrlLauncher } from '../../platform/url_launcher'
@@ -15,6 +16,9 @@ let launcher: FakeUrlLauncher
 let printed: string[]
 
 beforeEach(() => {
+  // Past the start: list ads may load.
+  startGates.backgroundStart.open()
+  startGates.firstCard.open()
   ads = new FakeAdService()
   ads.fillAnswer = fakeCreative({ clickUrl: 'http://web.test/mtask.html', duration: 3 })
   launcher = new FakeUrlLauncher()

@@ -1,13 +1,14 @@
 import { AdsConfig } from '../../config/ads_config'
+import { listAdsMayLoad } from '../../config/start_gates'
 import { adService, type AdCreative } from '../../platform/ad_service'
 
 /** Width of the screen in design units: feed ads span it. */
 export const DESIGN_WIDTH = 375
 
-/** One feed ad, fetched when the list loads; the view shows it when its slot scrolls in. */
+/** One feed ad, fetched when the list loads (once the start lets ads load); the view shows it when its slot scrolls in. */
 export function preloadFeedAd(width = DESIGN_WIDTH): Promise<AdCreative> {
   const code = AdsConfig.feedId01
-  const p = adService().fill({ androidCodeId: code, iosCodeId: code, slot: 'feed', expressViewWidth: width, supportDeepLink: true, downloadType: 1, adLoadType: 1 })
+  const p = listAdsMayLoad().then(() => adService().fill({ androidCodeId: code, iosCodeId: code, slot: 'feed', expressViewWidth: width, supportDeepLink: true, downloadType: 1, adLoadType: 1 }))
   // The view reports the failure when it is shown; nobody else waits on it.
   p.catch(() => {})
   return p
@@ -18,7 +19,8 @@ export function preloadFeedAds(count: number, width = DESIGN_WIDTH): Promise<AdC
   return Array.from({ length: Math.max(0, count) }, () => preloadFeedAd(width))
 }
 
-export function loadBannerAd(width: number): Promise<AdCreative> {
+export async function loadBannerAd(width: number): Promise<AdCreative> {
   const code = AdsConfig.bannerId
+  await listAdsMayLoad()
   return adService().fill({ androidCodeId: code, iosCodeId: code, slot: 'banner', expressViewWidth: width, supportDeepLink: true, downloadType: 1, adLoadType: 1 })
 }
