@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openApp, openPastStart, untilStartEnds, useJourney } from './harness'
-import { barItem, checkInIfAsked, consentDialog, nextCheckInReply, expectHomeTab, setHidden, skipSplashAd, splashAdPage, stored } from './shell_steps'
+import { barItem, checkInIfAsked, checkInPrompt, consentDialog, nextCheckInReply, expectHomeTab, setHidden, skipSplashAd, splashAdPage, stored } from './shell_steps'
 
 const journey = useJourney()
 
@@ -23,9 +23,9 @@ describe('first start and later starts', () => {
     await consentDialog(page).waitFor()
     await expect.poll(() => barItem(page, '首页').isVisible()).toBe(true)
     for (const link of ['《用户协议》', '《隐私协议》']) await consentDialog(page).getByRole('link', { name: link }).waitFor()
-    // A person reads for a moment while the home tab reads its list under the dialog: no ad is asked for or
+    // A person reads for a moment while the home tab shows its list under the dialog: no ad is asked for or
     // counted and no anonymous id is asked for before "同意".
-    await expect.poll(() => calls.some((p) => p.includes('publishNew/get'))).toBe(true)
+    await page.locator('[data-tab="0"] .feed-card').first().waitFor()
     await page.waitForTimeout(1000)
     expect(calls.filter((p) => /\/ads\/|member\/token/.test(p))).toEqual([])
     expect(await stored(page, 'uid')).toBeNull()
@@ -68,8 +68,8 @@ describe('first start and later starts', () => {
     await page.goBack()
     await closed.waitFor()
     expect(await stored(page, 'isAgree')).toBeNull()
-    // The main page's tabs read their lists under the dialog; nothing of the background start has run.
-    expect(calls.filter((p) => /getSignIn|getOffline|ads\/register/i.test(p))).toEqual([])
+    // The home tab reads its list under the dialog; nothing else has been asked for, no ad above all.
+    expect(calls.filter((p) => !/content\/publishNew\/get|^\/api\/files\//.test(p))).toEqual([])
 
     await closed.getByRole('button', { name: '查看个人信息保护指引' }).tap()
     await consentDialog(page).getByRole('button', { name: '同意', exact: true }).tap()
@@ -88,6 +88,8 @@ describe('coming back to the app', () => {
     const context = page.context()
     await context.clock.install()
     await openPastStart(page, server.url)
+    // The user never checks in here: each return asks again, over whatever shows, and is closed with the back key.
+    await page.addLocatorHandler(checkInPrompt(page), () => page.goBack().then(() => {}), { noWaitAfter: true })
     await barItem(page, '曝光台').tap()
     await page.locator('[data-tab="1"] .feed-card').first().waitFor()
 

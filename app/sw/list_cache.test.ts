@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asKeptReply, isKeepableReply, isListRead, listCacheKey } from './list_cache'
+import { asKeptReply, isKeepableReply, isListRead, listCacheKey, listKeyAnyUser } from './list_cache'
 
 const api = 'http://localhost:8080/api/'
 const form = 'application/x-www-form-urlencoded'
@@ -30,6 +30,9 @@ describe('list replies kept for a start without network', () => {
     expect(a.startsWith('http://localhost:8080/__kivo_lists__/api/content/publishnew/get?')).toBe(true)
     expect(listCacheKey(api + 'content/publishNew/get', '8', 'type=0&pageSize=15&pageNum=1', form)).not.toBe(a)
     expect(listCacheKey(api + 'content/publishNew/get', '7', 'type=0&pageSize=15&pageNum=2', form)).not.toBe(a)
+    // Without its user, the same list asked for by another id is the same key; another page is not.
+    expect(listKeyAnyUser(listCacheKey(api + 'content/publishNew/get', '8', 'type=0&pageSize=15&pageNum=1', form))).toBe(listKeyAnyUser(a))
+    expect(listKeyAnyUser(listCacheKey(api + 'content/publishNew/get', '8', 'type=0&pageSize=15&pageNum=2', form))).not.toBe(listKeyAnyUser(a))
   })
 
   it('reads JSON bodies field by field and keeps an unreadable body whole', () => {

@@ -59,6 +59,13 @@ export function listCacheKey(url: string, uid: string, body: string, contentType
   return u.origin + '/__kivo_lists__' + normalisedPath(u.pathname) + '?' + params.toString()
 }
 
+/** The key without its user: an anonymous id is issued afresh on every start, while the list asked for is the same. */
+export function listKeyAnyUser(key: string): string {
+  const u = new URL(key)
+  u.searchParams.delete('uid')
+  return u.href
+}
+
 /** Only replies the app would take as a success are kept, so an error never replaces the last good list. */
 export function isKeepableReply(status: number, text: string): boolean {
   if (status < 200 || status > 299) return false

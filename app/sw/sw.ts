@@ -6,7 +6,7 @@ import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbo
 import { KEEP_REST, splitBuild, type BuildEntry } from './precache_parts'
 import { registerRoute } from 'workbox-routing'
 import { CacheFirst, NetworkFirst } from 'workbox-strategies'
-import { asKeptReply, isKeepableReply, isListRead, listCacheKey } from './list_cache'
+import { asKeptReply, isKeepableReply, isListRead, listCacheKey, listKeyAnyUser } from './list_cache'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: BuildEntry[] }
 
@@ -124,6 +124,11 @@ async function listFromNetworkOrLast(request: Request, event: ExtendableEvent): 
     const cache = await caches.open(listsCache)
     const last = await cache.match(key)
     if (last) return asKeptReply(last)
+    // The start began with the id of the start before, which had its lists kept under the id it was given later.
+    const same = listKeyAnyUser(key)
+    const other = (await cache.keys()).filter((r) => listKeyAnyUser(r.url) === same).pop()
+    const fallback = other && (await cache.match(other))
+    if (fallback) return asKeptReply(fallback)
     throw e
   }
 }
