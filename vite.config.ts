@@ -20,7 +20,7 @@ export default defineConfig({
   plugins: [
     vue(),
     kivoDevSettings(),
-    firstScreenPreload('src/kivo_home/kivo_hone_page.vue'),
+    firstScreenPreload('src/kivo_home/kivo_hone_page.vue', 'src/module/splash_page/splash_page.vue'),
     kivoPwaIcons(),
     shell.plugin,
     VitePWA({

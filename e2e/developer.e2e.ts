@@ -25,9 +25,9 @@ describe('developer page', () => {
     await page.getByRole('button', { name: 'Write line' }).click()
     await expect.poll(() => page.getByRole('list', { name: 'log lines' }).innerText()).toContain('developer page test line')
 
-    // A later start opens the splash beneath; once its ad is over the main page takes its place.
-    await page.locator('[data-route="/main"]').waitFor({ state: 'attached', timeout: 15000 })
-    expect(await page.locator('[data-route="/splash"]').count()).toBe(0)
+    // A later start opens the splash beneath, over the main page built under it; once its ad is over it goes.
+    await page.locator('[data-route="/splash"]').waitFor({ state: 'detached', timeout: 15000 })
+    await page.locator('[data-route="/main"]').waitFor({ state: 'attached' })
     await page.goBack()
     await developer().waitFor({ state: 'detached' })
     expect(new URL(page.url()).hash).toBe('#/main')

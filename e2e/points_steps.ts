@@ -7,6 +7,8 @@ import { openPastStart, type RunningServer } from './harness'
 export async function openHome(page: Page, server: RunningServer): Promise<void> {
   await openPastStart(page, server.url, { isAgreeLocation: 'false' })
   await homeTab(page).getByText('最新曝光').waitFor({ timeout: 20000 })
+  // The home tab is built beneath the splash: the start goes on once the splash has gone.
+  await page.locator('[data-route="/splash"]').waitFor({ state: 'detached', timeout: 20000 })
 }
 
 export const homeTab = (page: Page) => page.locator('[data-tab="0"]')

@@ -31,7 +31,8 @@ export function firstScreenFiles(bundle: Record<string, BuiltFile>, moduleSuffix
   return { js, css: [...new Set(css)] }
 }
 
-export function firstScreenPreload(moduleSuffix: string): Plugin {
+/** `moduleSuffixes`: the first screen's page chunks (the home tab, and the splash a later start opens with). */
+export function firstScreenPreload(...moduleSuffixes: string[]): Plugin {
   let base = '/'
   return {
     name: 'kivo-first-screen-preload',
@@ -43,7 +44,9 @@ export function firstScreenPreload(moduleSuffix: string): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return
-        const { js, css } = firstScreenFiles(ctx.bundle as unknown as Record<string, BuiltFile>, moduleSuffix)
+        const files = moduleSuffixes.map((m) => firstScreenFiles(ctx.bundle as unknown as Record<string, BuiltFile>, m))
+        const js = [...new Set(files.flatMap((f) => f.js))]
+        const css = [...new Set(files.flatMap((f) => f.css))]
         const tags: HtmlTagDescriptor[] = [
           ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + f }, injectTo: 'head' as const })),
           ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + f }, injectTo: 'head' as const })),

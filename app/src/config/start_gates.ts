@@ -26,6 +26,8 @@ export const startGates = {
   backgroundStart: new Gate(),
   /** A publication card has been painted, or the first feed page came back without one. */
   firstCard: new Gate(),
+  /** The developer page's ad panel asks for ads outright, to try the adapter. */
+  developerAds: new Gate(),
 }
 
 /** Settles once the user has agreed to the privacy guide: at once on a later start. */
@@ -35,7 +37,8 @@ export function consented(): Promise<void> {
 
 /** Settles when list ads and banners may be asked for. */
 export function listAdsMayLoad(): Promise<void> {
-  return Promise.all([startGates.backgroundStart.opened, startGates.firstCard.opened]).then(() => {})
+  const started = Promise.all([startGates.backgroundStart.opened, startGates.firstCard.opened])
+  return Promise.race([started, startGates.developerAds.opened]).then(() => {})
 }
 
 /** A card was mounted: the gate opens once the frame that draws it has been painted. */

@@ -1,19 +1,8 @@
 import MainPage from '../module/main_page/main_page.vue'
 import { MainPageController } from '../module/main_page/main_page_controller'
-import { MapPageController } from '../module/home/map/map_page_controller'
-import { PostDetailPageController } from '../module/home/post_detail/post_detail_page_controller'
-import { ReportPostPageController } from '../module/home/report_post/report_post_page_controller'
-import { MyPublishPageController } from '../module/mine/my_publish/my_publish_page_controller'
-import { SMSLoginPageController } from '../module/login/sms_login_page_controller'
-import { MinePageController } from '../module/mine/mine_page_controller'
-import { SettingPageController } from '../module/mine/setting_page_controller'
-import { SelectAddressPageController } from '../module/report/select_address/select_address_page_controller'
-import { TagMorePageController } from '../module/report/tag_more/tag_more_page_controller'
-import { CustomWebviewPageController } from '../module/webview/custom_webview_page_controller'
-import { SplashPageController } from '../module/splash_page/splash_page_controller'
 import { OruStorage } from '../utils/oru_storage'
 import { settings } from '../config/settings'
-import { controller, type RouteDef } from './route_def'
+import { controller, lazyController, type RouteDef } from './route_def'
 import type { RouteName } from './route_names'
 
 /** The developer page is a route in development mode, or where the deployment switches it on. */
@@ -22,33 +11,33 @@ const developerPage = (): boolean => import.meta.env.DEV || settings().devMode |
 /** The named routes, in the table's order: one line each. */
 export const AppPages: { routes: RouteDef[] } = {
   routes: [
-    { name: '/splash', page: () => import('../module/splash_page/splash_page.vue'), controllers: [controller(SplashPageController, () => new SplashPageController())], byAddress: false, beneath: '/main' },
+    { name: '/splash', page: () => import('../module/splash_page/splash_page.vue'), controllers: [lazyController(() => import('../module/splash_page/splash_page_controller'), (m) => m.SplashPageController)], byAddress: false, beneath: '/main' },
     // A later start goes through the splash even when the address still names the main page.
     { name: '/main', page: () => MainPage, controllers: [controller(MainPageController, () => new MainPageController())], byAddress: false },
-    { name: '/customWebview', needsArgs: true, page: () => import('../module/webview/custom_webview_page.vue'), controllers: [controller(CustomWebviewPageController, () => new CustomWebviewPageController())] },
+    { name: '/customWebview', needsArgs: true, page: () => import('../module/webview/custom_webview_page.vue'), controllers: [lazyController(() => import('../module/webview/custom_webview_page_controller'), (m) => m.CustomWebviewPageController)] },
     // Only where it is enabled; its code sits in chunks of its own that nothing else loads.
     ...(developerPage() ? [{ name: '/developer', page: () => import('../utils/developer/developer_page.vue') } satisfies RouteDef] : []),
-    { name: '/tagMore', page: () => import('../module/report/tag_more/tag_more_page.vue'), controllers: [controller(TagMorePageController, () => new TagMorePageController())], needsArgs: true },
-    { name: '/selectAddress', page: () => import('../module/report/select_address/select_address_page.vue'), controllers: [controller(SelectAddressPageController, () => new SelectAddressPageController())] },
-    { name: '/map', page: () => import('../module/home/map/map_page.vue'), controllers: [controller(MapPageController, () => new MapPageController())], needsArgs: true },
+    { name: '/tagMore', page: () => import('../module/report/tag_more/tag_more_page.vue'), controllers: [lazyController(() => import('../module/report/tag_more/tag_more_page_controller'), (m) => m.TagMorePageController)], needsArgs: true },
+    { name: '/selectAddress', page: () => import('../module/report/select_address/select_address_page.vue'), controllers: [lazyController(() => import('../module/report/select_address/select_address_page_controller'), (m) => m.SelectAddressPageController)] },
+    { name: '/map', page: () => import('../module/home/map/map_page.vue'), controllers: [lazyController(() => import('../module/home/map/map_page_controller'), (m) => m.MapPageController)], needsArgs: true },
     {
       name: '/postDetail',
       page: () => import('../module/home/post_detail/post_detail_page.vue'),
-      controllers: [controller(PostDetailPageController, () => new PostDetailPageController())],
+      controllers: [lazyController(() => import('../module/home/post_detail/post_detail_page_controller'), (m) => m.PostDetailPageController)],
       needsArgs: true,
     },
     {
       name: '/reportPost',
       page: () => import('../module/home/report_post/report_post_page.vue'),
-      controllers: [controller(ReportPostPageController, () => new ReportPostPageController())],
+      controllers: [lazyController(() => import('../module/home/report_post/report_post_page_controller'), (m) => m.ReportPostPageController)],
       needsArgs: true,
     },
-    { name: '/setting', page: () => import('../module/mine/setting_page.vue'), controllers: [controller(SettingPageController, () => new SettingPageController())] },
-    { name: '/myPublish', page: () => import('../module/mine/my_publish/my_publish_page.vue'), controllers: [controller(MyPublishPageController, () => new MyPublishPageController())] },
-    { name: '/smsLoginPage', page: () => import('../module/login/sms_login_page.vue'), controllers: [controller(SMSLoginPageController, () => new SMSLoginPageController())] },
+    { name: '/setting', page: () => import('../module/mine/setting_page.vue'), controllers: [lazyController(() => import('../module/mine/setting_page_controller'), (m) => m.SettingPageController)] },
+    { name: '/myPublish', page: () => import('../module/mine/my_publish/my_publish_page.vue'), controllers: [lazyController(() => import('../module/mine/my_publish/my_publish_page_controller'), (m) => m.MyPublishPageController)] },
+    { name: '/smsLoginPage', page: () => import('../module/login/sms_login_page.vue'), controllers: [lazyController(() => import('../module/login/sms_login_page_controller'), (m) => m.SMSLoginPageController)] },
     { name: '/aboutUs', page: () => import('../module/mine/about_us_page.vue') },
     { name: '/kivoMinePage', page: () => import('../module/mine/kivo_mine_page.vue') },
-    { name: '/myAccountPage', page: () => import('../module/mine/mine_page.vue'), controllers: [controller(MinePageController, () => new MinePageController())] },
+    { name: '/myAccountPage', page: () => import('../module/mine/mine_page.vue'), controllers: [lazyController(() => import('../module/mine/mine_page_controller'), (m) => m.MinePageController)] },
     { name: '/headImageChoosePage', page: () => import('../module/home/head_image_choose_page.vue') },
     { name: '/kivoMarkPage', page: () => import('../mark/kivo_mark_page.vue') },
     { name: '/kivoSearchPage', page: () => import('../module/kivo_search/kivo_search_page.vue') },

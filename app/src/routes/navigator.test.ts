@@ -6,6 +6,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { registry } from '../base/registry'
 import { installErrorViewBuilder } from '../utils/log/error_boundary'
 import { controller, nav, useController, type RouteDef } from './navigator'
+import { lazyController } from './route_def'
 import type { RouteName } from './route_names'
 import RouteLayer from './route_layer.vue'
 import { makeEntry, type StackEntry } from './route_stack'
@@ -42,6 +43,12 @@ const table: RouteDef[] = [
   { name: '/smsLoginPage', page: () => page('sms'), controllers: [pageController] },
   // A page that loads later and looks its controller up in its setup.
   { name: '/setting', page: async () => page('own', () => void found.push(useController(PageController))), controllers: [pageController] },
+  // Its controller's code loads with the page, when first opened.
+  {
+    name: '/integralistPage',
+    page: async () => page('lazy', () => void found.push(useController(PageController))),
+    controllers: [lazyController(async () => ({ PageController }), (m) => m.PageController)],
+  },
   {
     name: '/myPublish',
     page: () =>
@@ -55,6 +62,9 @@ const table: RouteDef[] = [
 
 const flush = async () => {
   for (let i = 0; i < 3; i++) await nextTick()
+  // A page whose controller's code loads first takes a few turns more.
+  await new Promise((r) => setTimeout(r, 0))
+  await nextTick()
 }
 
 let view: VueWrapper
@@ -178,7 +188,7 @@ describe('navigator', () => {
     expect(nav.currentRoute()).toBe('/main')
   })
 
-  it.each(['/smsLoginPage', '/setting'] as const)('gives %s a fresh controller per push and disposes it with its route', async (name) => {
+  it.each(['/smsLoginPage', '/setting', '/integralistPage'] as const)('gives %s a fresh controller per push and disposes it with its route', async (name) => {
     found.length = 0
     void nav.toNamed(name)
     await flush()
@@ -188,7 +198,7 @@ describe('navigator', () => {
     const second = registry.find(PageController)
     expect(second).not.toBe(first)
     expect(first.events).toEqual(['init'])
-    if (name === '/setting') expect(found).toEqual([first, second])
+    if (name !== '/smsLoginPage') expect(found).toEqual([first, second])
 
     nav.back()
     await flush()

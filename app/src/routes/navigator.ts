@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, markRaw, type Component } from 'vue'
 import { unwrapPage } from './page_loader'
-import type { RouteDef } from './route_def'
+import type { ControllerDecl, RouteDef } from './route_def'
 import { installHistory, resetHistory, syncHistory } from './route_history'
 import type { RouteArgsParam, RouteName, RouteResult } from './route_names'
 import { disposeOwned, initOwned, owningEntry, whileBuilding } from './route_ownership'
@@ -44,7 +44,15 @@ async function buildRoute(name: string, args: Record<string, unknown> | undefine
   if (!def) return unknownRoute(name)
   const { entry, done } = makeEntry('page', name, { args, fullscreenDialog: def.fullscreenDialog, animate })
   try {
-    entry.component = unwrapPage(await whileBuilding(entry, def.controllers ?? [], () => def.page()))
+    const declared = def.controllers ?? []
+    let decls = declared as readonly ControllerDecl[]
+    if (declared.some((d) => typeof d === 'function')) {
+      // The page's code starts loading alongside its controllers' (a module asked for twice loads once).
+      const early = def.page()
+      if (early instanceof Promise) early.catch(() => {})
+      decls = await Promise.all(declared.map((d) => (typeof d === 'function' ? d() : d)))
+    }
+    entry.component = unwrapPage(await whileBuilding(entry, decls, () => def.page()))
   } catch (e) {
     // A page that cannot be loaded (e.g. a chunk lost after a redeploy) must not leave its controllers behind.
     routeLog('failed ' + name + ': ' + String(e))

@@ -13,11 +13,21 @@ export function controller<T>(cls: Ctor<T>, make: () => T): ControllerDecl<T> {
   return { cls, make }
 }
 
+/** A controller whose code loads with its page, the first time the route is opened. */
+export type LazyControllerDecl = () => Promise<ControllerDecl>
+
+export function lazyController<M, T>(load: () => Promise<M>, pick: (m: M) => new () => T): LazyControllerDecl {
+  return async () => {
+    const cls = pick(await load())
+    return controller(cls, () => new cls())
+  }
+}
+
 export interface RouteDef {
   name: RouteName
   page: PageLoader
   /** Made in this order before the page loads; the page finds them with `useController`. */
-  controllers?: readonly ControllerDecl[]
+  controllers?: readonly (ControllerDecl | LazyControllerDecl)[]
   fullscreenDialog?: boolean
   /** The page cannot be built without arguments, so typing its address does not open it. */
   needsArgs?: boolean
