@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openApp, openPastStart, untilStartEnds, useJourney } from './harness'
-import { barItem, checkInIfAsked, checkInPrompt, consentDialog, nextCheckInReply, expectHomeTab, setHidden, skipSplashAd, splashAdPage, stored } from './shell_steps'
+import { barItem, checkInIfAsked, consentDialog, nextCheckInReply, expectHomeTab, setHidden, skipSplashAd, splashAdPage, stored } from './shell_steps'
 
 const journey = useJourney()
 
@@ -89,7 +89,9 @@ describe('coming back to the app', () => {
     await context.clock.install()
     await openPastStart(page, server.url)
     // The user never checks in here: each return asks again, over whatever shows, and is closed with the back key.
-    await page.addLocatorHandler(checkInPrompt(page), () => page.goBack().then(() => {}), { noWaitAfter: true })
+    // A prompt on its way out is not closed twice.
+    const openPrompt = page.locator('.kivo-layer--sheet:not(.kivo-route-leave-active)').filter({ has: page.getByRole('button', { name: '直接签到' }) })
+    await page.addLocatorHandler(openPrompt, () => page.goBack().then(() => {}), { noWaitAfter: true })
     await barItem(page, '曝光台').tap()
     await page.locator('[data-tab="1"] .feed-card').first().waitFor()
 
