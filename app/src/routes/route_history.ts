@@ -1,3 +1,4 @@
+import { startScreenGone } from './start_screen'
 import { stack, topPage } from './route_stack'
 
 // The address bar and the browser's back button.
@@ -31,7 +32,9 @@ export function syncHistory(): void {
   if (!useHistory) return
   const url = addressFor(topPage()?.name ?? '')
   const onGuard = history.state?.kivo === 'guard'
-  if (stack.length > 1) {
+  // The main page built beneath the start screen is not a page to go back to: the two count as one.
+  const depth = stack.length - (startScreenGone() ? 1 : 0)
+  if (depth > 1) {
     if (onGuard) history.replaceState({ kivo: 'guard' }, '', url)
     else {
       history.replaceState({ kivo: 'base' }, '', url)
