@@ -115,7 +115,7 @@ export const nav = {
     }
     const under = routes.get(first)?.beneath
     const [below, built] = await Promise.all([under ? buildRoute(under, undefined, false) : undefined, buildRoute(first, undefined, false)])
-    if (built) holdStartScreen(built.done)
+    if (built && below) holdStartScreen(built.done)
     if (below) push(below.entry)
     if (built) push(built.entry)
     if (asked && opensByAddress(asked) && asked !== first) {
