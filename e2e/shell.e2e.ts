@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openApp, openPastStart, untilStartEnds, useJourney } from './harness'
-import { barItem, checkInIfAsked, consentDialog, nextCheckInReply, expectHomeTab, setHidden, skipSplashAd, splashAdPage, stored } from './shell_steps'
+import { barItem, checkInIfAsked, closeCheckInIfAsked, consentDialog, nextCheckInReply, expectHomeTab, setHidden, skipSplashAd, splashAdPage, stored } from './shell_steps'
 
 const journey = useJourney()
 
@@ -88,15 +88,10 @@ describe('coming back to the app', () => {
     const context = page.context()
     await context.clock.install()
     await openPastStart(page, server.url)
-    // The user never checks in here: each return asks again, over whatever shows, and is closed with the back key.
-    // A prompt on its way out is not closed twice.
-    const openPrompt = page.locator('.kivo-layer--sheet:not(.kivo-route-leave-active)').filter({ has: page.getByRole('button', { name: '直接签到' }) })
-    await page.addLocatorHandler(openPrompt, () => page.goBack().then(() => {}), { noWaitAfter: true })
     await barItem(page, '曝光台').tap()
     await page.locator('[data-tab="1"] .feed-card').first().waitFor()
 
     // Just under the threshold: no ad. (Exactly 180000 ms is held by the unit test; here the clock keeps running.)
-    const asked = () => page.waitForResponse((r) => r.url().includes('Integral/getSignIn'))
     await setHidden(page, true)
     await context.clock.fastForward(179000)
     // The return ends with the check-in question answered: its prompt shows (and is closed) or the offline check replies.
@@ -105,10 +100,11 @@ describe('coming back to the app', () => {
 
     await setHidden(page, true)
     await context.clock.fastForward('03:01')
-    const prompt = asked()
+    const reply = nextCheckInReply(page)
     await setHidden(page, false)
     await splashAdPage(page).waitFor()
-    await prompt
+    // The check-in prompt of the return comes over the ad when today's check-in is open; the user closes it first.
+    await closeCheckInIfAsked(page, reply)
     await skipSplashAd(page)
     await splashAdPage(page).waitFor({ state: 'detached' })
     await expect.poll(() => barItem(page, '曝光台').getAttribute('aria-current')).toBe('page')

@@ -42,3 +42,11 @@ export async function checkInIfAsked(page: Page, reply: Promise<{ isSignIn?: num
   await checkInPrompt(page).getByRole('button', { name: '直接签到' }).tap()
   await checkInPrompt(page).waitFor({ state: 'detached' })
 }
+
+/** When the server said today's check-in is open, the prompt comes up: close it with the back key, unanswered. */
+export async function closeCheckInIfAsked(page: Page, reply: Promise<{ isSignIn?: number }>): Promise<void> {
+  if ((await reply).isSignIn !== 1) return
+  await checkInPrompt(page).waitFor()
+  await page.goBack()
+  await checkInPrompt(page).waitFor({ state: 'detached' })
+}
