@@ -111,3 +111,34 @@ describe('coming back to the app', () => {
     expect(await page.locator('[data-tab="1"]').isVisible()).toBe(true)
   })
 })
+
+describe('a reload', () => {
+  it('on a detail page opens that detail again once the launch picture has gone, with no splash ad', async () => {
+    const { page, server } = journey
+    await openPastStart(page, server.url)
+    const plate = page.locator('[data-tab="0"] .feed-card .plate-text').first()
+    const plateText = await plate.innerText()
+    await plate.tap()
+    const detail = page.locator('[data-route="/postDetail"]')
+    await detail.getByText('动态详情').waitFor()
+    expect(new URL(page.url()).hash).toMatch(/^#\/postDetail\?PID=\d+$/)
+
+    const splashAds: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/ads/fill') && /splash/.test(r.postData() ?? '')) splashAds.push(r.url())
+    })
+    const checkIn = nextCheckInReply(page)
+    await page.reload()
+    await page.locator('[data-route="/splash"]').waitFor({ state: 'detached' })
+    await detail.getByText('动态详情').waitFor()
+    await detail.getByText(plateText).waitFor()
+    await detail.getByText('评论', { exact: true }).waitFor()
+    expect(splashAds).toEqual([])
+    expect(await splashAdPage(page).count()).toBe(0)
+    // Back leads to the main page the start built beneath.
+    await checkInIfAsked(page, checkIn)
+    await page.goBack()
+    await detail.waitFor({ state: 'detached' })
+    await expectHomeTab(page)
+  })
+})

@@ -10,10 +10,12 @@ import { MainPageController } from '../module/main_page/main_page_controller'
 import { useAdService } from '../platform/ad_service'
 import { FakeAdService } from '../platform/ad_service/fake'
 import { FakeKvStore } from '../platform/kv_store/fake'
+import { PublishModel } from '../model/home/publish_model'
 import { OruStorage } from '../utils/oru_storage'
 import { AppPages } from './app_pages'
 import { nav } from './navigator'
 import { unwrapPage } from './page_loader'
+import { argsFromAddress, pageAddress } from './route_address'
 import { routeNameList, type RouteName } from './route_names'
 import StackView from './stack_view.vue'
 
@@ -96,6 +98,44 @@ describe('route table', () => {
       vi.useRealTimers()
       useAdService(undefined)
     }
+  })
+})
+
+describe('a reload at each page', () => {
+  const publication = PublishModel.fromJson({ PID: 9, CarCode: '沪B66666', Content: '逆行', contentPic: [{ picPath: '/api/files/a.jpg' }] })
+  // What the app opens each page with, and whether a reload at the address it leaves opens it again (else the main page).
+  const cases: Record<RouteName, [args: Record<string, unknown> | undefined, comesBack: boolean]> = {
+    '/splash': [undefined, false],
+    '/main': [undefined, false],
+    '/customWebview': [{ url: 'https://example.org/', title: '活动' }, false],
+    '/developer': [undefined, true],
+    '/tagMore': [{ tagList: [], tagIcon: '', cid: '1' }, false],
+    '/selectAddress': [undefined, false],
+    '/map': [{ lat: 31.23, lng: -121.5 }, true],
+    '/postDetail': [{ publishModel: publication, isCatePage: true }, true],
+    '/reportPost': [{ PID: 9 }, true],
+    '/setting': [undefined, true],
+    '/myPublish': [undefined, true],
+    '/smsLoginPage': [undefined, false],
+    '/aboutUs': [undefined, true],
+    '/kivoMinePage': [undefined, true],
+    '/myAccountPage': [undefined, true],
+    '/headImageChoosePage': [undefined, true],
+    '/kivoMarkPage': [undefined, true],
+    '/kivoSearchPage': [undefined, true],
+    '/integralistPage': [undefined, true],
+    '/kivoAlertMessage': [undefined, true],
+    '/kivoSplashAdViewPage': [undefined, false],
+    '/kivoCategoryPage': [{ topicId: '3', topicName: '乱停 & 乱放' }, true],
+  }
+
+  it.each(AppPages.routes.map((r) => [r.name, r] as const))('%s', (name, def) => {
+    const [args, comesBack] = cases[name]
+    const { path, kept } = pageAddress(def, args ?? {})
+    const [named, query = ''] = path.split('?')
+    // What the tab keeps goes through its storage as JSON.
+    const again = argsFromAddress(def, { name: named, query: new URLSearchParams(query), kept: kept === undefined ? undefined : JSON.parse(JSON.stringify(kept)) })
+    expect(again).toEqual(comesBack ? { name, args } : undefined)
   })
 })
 

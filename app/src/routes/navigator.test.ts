@@ -6,11 +6,14 @@ import { defineComponent, h, nextTick } from 'vue'
 import { registry } from '../base/registry'
 import { installErrorViewBuilder } from '../utils/log/error_boundary'
 import { controller, nav, useController, type RouteDef } from './navigator'
+import { PublishModel } from '../model/home/publish_model'
+import { plainAddress, publicationAddress } from './route_address'
 import { lazyController } from './route_def'
 import type { RouteName } from './route_names'
 import RouteLayer from './route_layer.vue'
 import { makeEntry, type StackEntry } from './route_stack'
 import StackView from './stack_view.vue'
+import { startReopensPage } from './start_screen'
 
 class PageController {
   static made = 0
@@ -259,5 +262,87 @@ describe('navigator', () => {
     await view.find('.oru-app-bar [aria-label="返回"]').trigger('click')
     await flush()
     expect(nav.entries.map((e) => e.name)).toEqual(['/main'])
+  })
+})
+
+describe('the address and a reload', () => {
+  const category = { topicId: '7', topicName: '违停 车' }
+  const shown = PublishModel.fromJson({ PID: 42, CarCode: '京A12345', Content: '占用应急车道' })
+  const addressed: RouteDef[] = [
+    { name: '/splash', page: () => page('splash'), byAddress: false, beneath: '/main' },
+    { name: '/main', page: () => page('main'), byAddress: false },
+    { name: '/aboutUs', page: () => page('a') },
+    { name: '/tagMore', page: () => page('tags'), needsArgs: true },
+    { name: '/kivoCategoryPage', page: () => page('category'), needsArgs: true, address: plainAddress({ topicId: 'text', topicName: 'text' }) },
+    { name: '/postDetail', page: () => page('detail'), needsArgs: true, address: publicationAddress },
+  ]
+  const names = () => nav.entries.map((e) => e.name)
+  let reload = false
+
+  beforeEach(() => {
+    nav._reset()
+    sessionStorage.clear()
+    vi.spyOn(performance, 'getEntriesByType').mockImplementation(() => (reload ? [{ type: 'reload' }] : [{ type: 'navigate' }]) as never)
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+    history.replaceState(null, '', '#')
+  })
+
+  /** The app as a later start opens it at the address `hash`, loaded anew or again. */
+  async function startAt(hash: string, again: boolean): Promise<void> {
+    nav._reset()
+    history.replaceState(null, '', hash)
+    reload = again
+    await nav.start(addressed, '/splash', { history: true })
+  }
+
+  it('names the top page with its arguments and brings it back beneath the splash on a reload, the splash then without an ad', async () => {
+    await nav.start(addressed, '/main', { history: true })
+    void nav.toNamed('/kivoCategoryPage', category)
+    await flush()
+    const address = location.hash
+    expect(new URLSearchParams(address.split('?')[1]).get('topicName')).toBe('违停 车')
+
+    await startAt(address, true)
+    expect(names()).toEqual(['/main', '/kivoCategoryPage', '/splash'])
+    expect(nav.entries[1].args).toEqual(category)
+    expect(startReopensPage()).toBe(true)
+    // While the splash is up the address still names the page, so a second reload finds it too.
+    expect(location.hash).toBe(address)
+    nav.close(nav.entries[2])
+    await flush()
+    expect(names()).toEqual(['/main', '/kivoCategoryPage'])
+    expect(startReopensPage()).toBe(false)
+  })
+
+  it('brings the detail page back with the publication the tab kept beside its address, and only where it was kept', async () => {
+    await nav.start(addressed, '/main', { history: true })
+    void nav.toNamed('/postDetail', { publishModel: shown })
+    await flush()
+    expect(location.hash).toBe('#/postDetail?PID=42')
+    await startAt('#/postDetail?PID=42', true)
+    expect(names()).toEqual(['/main', '/postDetail', '/splash'])
+    expect((nav.entries[1].args['publishModel'] as PublishModel).toJson()).toEqual(shown.toJson())
+
+    // Another publication's address, or one from another tab, finds nothing kept: the main page stays.
+    for (const hash of ['#/postDetail?PID=43', '#/postDetail?PID=42']) {
+      await startAt(hash, true)
+      sessionStorage.clear()
+    }
+    expect(names()).toEqual(['/main', '/splash'])
+  })
+
+  it.each([
+    ['a page without arguments', '#/aboutUs', true, ['/main', '/aboutUs', '/splash'], true],
+    ['a page whose arguments the address lacks', '#/kivoCategoryPage?topicId=7', true, ['/main', '/splash'], true],
+    ['a page whose arguments stay in memory', '#/tagMore', true, ['/main', '/splash'], true],
+    ['the main page', '#/main', true, ['/main', '/splash'], false],
+    ['an address that names no route', '#/nowhere', true, ['/main', '/splash'], false],
+    ['a page opened anew from its address', '#/aboutUs', false, ['/main', '/splash', '/aboutUs'], false],
+  ])('%s (%s, reload %s)', async (_, hash, again, pages, quiet) => {
+    await startAt(hash, again)
+    expect(names()).toEqual(pages)
+    expect(startReopensPage()).toBe(quiet)
   })
 })

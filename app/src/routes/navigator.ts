@@ -1,9 +1,10 @@
 import { getCurrentInstance, inject, markRaw, type Component } from 'vue'
 import { unwrapPage } from './page_loader'
 import type { ControllerDecl, RouteDef } from './route_def'
-import { installHistory, resetHistory, syncHistory } from './route_history'
+import { installHistory, resetHistory, syncHistory, type Address, type PageAddress } from './route_history'
 import type { RouteArgsParam, RouteName, RouteResult } from './route_names'
 import { disposeOwned, initOwned, owningEntry, whileBuilding } from './route_ownership'
+import { argsFromAddress, pageAddress } from './route_address'
 import { holdStartScreen } from './start_screen'
 import { makeEntry, routeEntryKey, routeLog, reportUncaught, stack, takeTapped, top, topPage, type StackEntry, type WillPop } from './route_stack'
 
@@ -70,6 +71,13 @@ function overlay<T>(kind: 'dialog' | 'sheet', component: Component, props: Recor
   return done as Promise<T | undefined>
 }
 
+async function pushNamed(name: string, args: Record<string, unknown> | undefined): Promise<unknown> {
+  const built = await buildRoute(name, args, true)
+  if (!built) return undefined
+  push(built.entry)
+  return built.done
+}
+
 /** Runs the top entry's will-pop handlers and closes it unless one of them keeps it: the system back action. */
 async function maybePop(): Promise<boolean> {
   const entry = top()
@@ -88,25 +96,36 @@ async function maybePop(): Promise<boolean> {
   return true
 }
 
-/** A route the address names opens when it stands on its own. */
-function opensByAddress(name: string): boolean {
-  const def = routes.get(name)
-  return !!def && !def.needsArgs && def.byAddress !== false
+/** The route an address names and its arguments, when the page can open from that address alone. */
+function fromAddress(address: Address): { name: string; args?: Record<string, unknown> } | undefined {
+  const def = routes.get(address.name)
+  return def && argsFromAddress(def, address)
+}
+
+function addressOf(entry: StackEntry): PageAddress {
+  const def = routes.get(entry.name)
+  return def ? pageAddress(def, entry.args) : { path: entry.name }
 }
 
 type Pushed<N extends RouteName> = Promise<RouteResult<N> | undefined>
 
 export const nav = {
-  /** Installs the route table and opens the first route, plus the one the address names when it needs no arguments. */
+  /**
+   * Installs the route table and opens the first route, plus the page the address names when it can open from
+   * there. A reload on a page other than the main page brings that page back beneath the start screen, which then
+   * shows no ad; a page that cannot open from its address leaves the main page there instead.
+   */
   async start(table: RouteDef[], initialRoute: RouteName, opts: { history?: boolean } = {}): Promise<void> {
     routes.clear()
     for (const r of table) routes.set(r.name, r)
-    const asked = installHistory(opts.history ?? typeof window !== 'undefined', {
+    const { address, reload } = installHistory(opts.history ?? typeof window !== 'undefined', {
       back: () => maybePop(),
-      open: (name) => {
-        if (opensByAddress(name) && name !== topPage()?.name) void nav.toNamed(name as RouteName)
+      open: (a) => {
+        const again = fromAddress(a)
+        if (again && again.name !== topPage()?.name) void pushNamed(again.name, again.args)
         else syncHistory()
       },
+      addressOf,
     })
     let first: string = initialRoute
     if (!routes.has(first)) {
@@ -114,23 +133,26 @@ export const nav = {
       first = '/main'
     }
     const under = routes.get(first)?.beneath
-    const [below, built] = await Promise.all([under ? buildRoute(under, undefined, false) : undefined, buildRoute(first, undefined, false)])
-    if (built && below) holdStartScreen(built.done)
-    if (below) push(below.entry)
-    if (built) push(built.entry)
-    if (asked && opensByAddress(asked) && asked !== first) {
-      const over = await buildRoute(asked, undefined, false)
+    const named = address && routes.has(address.name) && address.name !== first && address.name !== under ? address : undefined
+    const again = named && fromAddress(named)
+    const reopens = !!under && !!named && reload
+    const [below, page, built] = await Promise.all([
+      under ? buildRoute(under, undefined, false) : undefined,
+      again && reopens ? buildRoute(again.name, again.args, false) : undefined,
+      buildRoute(first, undefined, false),
+    ])
+    if (built && below) holdStartScreen(built.entry, built.done, reopens)
+    for (const b of [below, page, built]) if (b) push(b.entry)
+    if (again && !reopens) {
+      const over = await buildRoute(again.name, again.args, false)
       if (over) push(over.entry)
     }
     syncHistory()
   },
 
   /** Pushes a named route; completes with what its `back(result)` hands over. */
-  async toNamed<N extends RouteName>(name: N, ...[args]: RouteArgsParam<N>): Pushed<N> {
-    const built = await buildRoute(name, args, true)
-    if (!built) return undefined
-    push(built.entry)
-    return built.done as Pushed<N>
+  toNamed<N extends RouteName>(name: N, ...[args]: RouteArgsParam<N>): Pushed<N> {
+    return pushNamed(name, args) as Pushed<N>
   },
 
   /** Pushes a page that has no name in the route table (a page built where it is opened). */
@@ -244,7 +266,7 @@ export const nav = {
   /** Whether the page lies beneath nothing but the start screen: it is drawn, so it is ready when uncovered. */
   isWarm(entry: StackEntry): boolean {
     const above = stack.slice(stack.indexOf(entry) + 1).filter((e) => e.kind === 'page')
-    return above.length > 0 && above.every((e) => routes.get(e.name)?.beneath === entry.name)
+    return above.length > 0 && above.every((e) => routes.get(e.name)?.beneath !== undefined)
   },
 
   /** The name of the top route. */

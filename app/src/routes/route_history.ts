@@ -1,13 +1,28 @@
-import { startScreenGone } from './start_screen'
-import { stack, topPage } from './route_stack'
+import { startScreenEntry, startScreenGone } from './start_screen'
+import { stack, type StackEntry } from './route_stack'
 
 // The address bar and the browser's back button.
+
+/** What the address says: the route, its arguments' query, and what the tab kept beside that address. */
+export interface Address {
+  name: string
+  query: URLSearchParams
+  kept: unknown
+}
+
+/** The address of a page: its route and the query naming its arguments, plus what the tab keeps beside it. */
+export interface PageAddress {
+  path: string
+  kept?: unknown
+}
 
 interface HistoryHandlers {
   /** The browser's back button: the top entry's will-pop decides. */
   back(): Promise<unknown>
   /** The address was typed or a link changed the hash. */
-  open(name: string): void
+  open(address: Address): void
+  /** The address that names the page. */
+  addressOf(entry: StackEntry): PageAddress
 }
 
 let useHistory = false
@@ -15,13 +30,57 @@ let popping = false
 let ignorePops = 0
 let handlers: HistoryHandlers | undefined
 
-export function hashRoute(): string {
-  const h = decodeURIComponent(location.hash.replace(/^#/, ''))
-  return h.split('?')[0]
+/** Where the tab keeps the arguments of the page its address names, across a reload. */
+const keptKey = 'kivo-address-kept'
+
+function readAddress(): Address {
+  const h = location.hash.replace(/^#/, '')
+  const at = h.indexOf('?')
+  const path = at < 0 ? h : h.slice(0, at)
+  const hash = at < 0 ? '' : h.slice(at + 1)
+  let name = path
+  try {
+    name = decodeURIComponent(path)
+  } catch {
+    // A mangled address names no route.
+  }
+  return { name, query: new URLSearchParams(hash), kept: keptFor(h) }
 }
 
-function addressFor(name: string): string {
-  return location.pathname + location.search + '#' + name
+function keptFor(address: string): unknown {
+  try {
+    const kept = JSON.parse(sessionStorage.getItem(keptKey) ?? 'null') as { address?: unknown; kept?: unknown } | null
+    return kept?.address === address ? kept.kept : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function keep(address: string, kept: unknown): void {
+  try {
+    if (kept === undefined) sessionStorage.removeItem(keptKey)
+    else sessionStorage.setItem(keptKey, JSON.stringify({ address, kept }))
+  } catch {
+    // Without the tab's storage a reload finds nothing kept and the page falls back to the main page.
+  }
+}
+
+/** The top page, the start screen aside: while it is up the address keeps naming the page it will uncover. */
+function addressedPage(): StackEntry | undefined {
+  const screen = startScreenEntry()
+  return [...stack].reverse().find((e) => e.kind === 'page' && e !== screen)
+}
+
+let lastAddress: string | undefined
+
+function currentUrl(): string {
+  const entry = addressedPage()
+  const { path, kept } = entry && handlers ? handlers.addressOf(entry) : { path: '', kept: undefined }
+  if (path !== lastAddress) {
+    lastAddress = path
+    keep(path, kept)
+  }
+  return location.pathname + location.search + '#' + path
 }
 
 /**
@@ -30,7 +89,7 @@ function addressFor(name: string): string {
  */
 export function syncHistory(): void {
   if (!useHistory) return
-  const url = addressFor(topPage()?.name ?? '')
+  const url = currentUrl()
   const onGuard = history.state?.kivo === 'guard'
   // The main page built beneath the start screen is not a page to go back to: the two count as one.
   const depth = stack.length - (startScreenGone() ? 1 : 0)
@@ -69,19 +128,28 @@ function onPopState(e: PopStateEvent): void {
     return
   }
   history.replaceState({ kivo: 'base' }, '', location.href)
-  handlers?.open(hashRoute())
+  handlers?.open(readAddress())
 }
 
-/** Follows the address bar when `enabled`; answers the route the address names at start ('' without history). */
-export function installHistory(enabled: boolean, h: HistoryHandlers): string {
+/** The page was loaded again (the reload button, or the system bringing a discarded tab back), not opened anew. */
+function isReload(): boolean {
+  const nav = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined
+  return nav?.type === 'reload'
+}
+
+/**
+ * Follows the address bar when `enabled`; answers what the address names at start (nothing without history) and
+ * whether the page was loaded again.
+ */
+export function installHistory(enabled: boolean, h: HistoryHandlers): { address?: Address; reload: boolean } {
   resetHistory()
   useHistory = enabled
   handlers = h
-  if (!enabled) return ''
+  if (!enabled) return { reload: false }
   // After a reload the spare entry is ours to stand on: going back from it would leave this document.
   if (history.state?.kivo === 'guard') history.replaceState({ kivo: 'base' }, '', location.href)
   window.addEventListener('popstate', onPopState)
-  return hashRoute()
+  return { address: readAddress(), reload: isReload() }
 }
 
 export function resetHistory(): void {
@@ -90,4 +158,5 @@ export function resetHistory(): void {
   popping = false
   ignorePops = 0
   handlers = undefined
+  lastAddress = undefined
 }

@@ -45,6 +45,11 @@ export class SplashMoveOn {
 
   async outcome(kind: SplashOutcome, error = ''): Promise<void> {
     this.d.print(outcomeLines[kind] + error)
+    await this.moveOn()
+  }
+
+  /** Probes the device and opens the main page, once: after the ad, or at once where no ad belongs. */
+  async moveOn(): Promise<void> {
     if (this.moved) return
     this.moved = true
     this.d.clearTimer(this.readyTimer)

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { BaseController } from '../../base/base_controller'
+import { startReopensPage } from '../../routes/start_screen'
 import { registerAds } from '../../widgets/ads/ad_register'
 
 export class SplashPageController extends BaseController {
@@ -12,7 +13,8 @@ export class SplashPageController extends BaseController {
 
   override onInit(): void {
     super.onInit()
-    void this.initAds()
+    // A reload bringing a page back shows no splash ad, so the ad service is not asked for one.
+    if (!startReopensPage()) void this.initAds()
   }
 
   async initAds(): Promise<void> {
