@@ -146,6 +146,18 @@ describe('navigator', () => {
     layer.unmount()
   })
 
+  it('stacks what was asked for in the order it was asked, whichever code loads first', async () => {
+    // The slow page was asked for first: the prompt that came up meanwhile and the page asked for after it stay above.
+    void nav.toNamed('/integralistPage')
+    void nav.dialog(page('prompt'))
+    void nav.toNamed('/aboutUs')
+    await flush()
+    expect(nav.entries.map((e) => e.kind + ' ' + e.name)).toEqual(['page /main', 'page /integralistPage', 'dialog /main', 'page /aboutUs'])
+    nav.back()
+    nav.back()
+    expect(nav.currentRoute()).toBe('/integralistPage')
+  })
+
   it('closes a page beneath a dialog without touching the dialog', async () => {
     const pageDone = nav.toNamed('/aboutUs')
     await flush()

@@ -23,8 +23,9 @@ function unknownRoute(name: string): undefined {
   return undefined
 }
 
-function push(entry: StackEntry): void {
-  stack.push(entry)
+/** Puts the entry on the stack, on top or at `at`. */
+function push(entry: StackEntry, at = stack.length): void {
+  stack.splice(at, 0, entry)
   entry.pushed = true
   initOwned(entry)
   syncHistory()
@@ -71,10 +72,16 @@ function overlay<T>(kind: 'dialog' | 'sheet', component: Component, props: Recor
   return done as Promise<T | undefined>
 }
 
+/**
+ * Pushes a named route in the order it was asked for: what came up while its code loaded (a prompt answering a
+ * request sent after it, a page asked for after it) stays above it. Entries are numbered as they are asked for.
+ */
 async function pushNamed(name: string, args: Record<string, unknown> | undefined): Promise<unknown> {
   const built = await buildRoute(name, args, true)
   if (!built) return undefined
-  push(built.entry)
+  let at = stack.length
+  while (at > 0 && stack[at - 1].id > built.entry.id) at--
+  push(built.entry, at)
   return built.done
 }
 
