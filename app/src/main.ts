@@ -11,7 +11,7 @@ import { setStyle } from './platform/status_bar'
 import { DeviceInfoUtil } from './utils/device_info_util'
 import { installErrorViewBuilder } from './utils/log/error_boundary'
 import { OruStorage } from './utils/oru_storage'
-import { installRewardDialogs } from './widgets/inventive/kivo_inventive_dailog_utils'
+import { onOfflineReward, setOfflineRewardDialog } from './widgets/ads/offline_reward'
 import { installHostedPages } from './module/kivo_webview/open_kivo_webview'
 import { configLoading } from './widgets/loading'
 
@@ -32,7 +32,13 @@ async function main(): Promise<void> {
   installKivoProviders(app)
   // The home tab's first page is on its way while the rest starts; it is the one request made before consent.
   void useProvider(kivoHomeProvider).startFirstPage()
-  installRewardDialogs()
+  // The reward dialogs' code loads with the first one shown, which they then show themselves.
+  setOfflineRewardDialog((num) =>
+    void import('./widgets/inventive/kivo_inventive_dailog_utils').then((m) => {
+      m.installRewardDialogs()
+      onOfflineReward(num)
+    }),
+  )
   installHostedPages()
   app.mount('#app')
   setStyle('dark')

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import StackView from '../routes/stack_view.vue'
 import { nav } from '../routes/navigator'
 import { playOverlay } from './ad_service/overlay'
@@ -35,8 +34,8 @@ describe('views of the outside-service stand-ins', () => {
     const hooks = { onShow: vi.fn(), onClick: vi.fn(), onSkip: vi.fn(), onFinish: vi.fn(), onClose: vi.fn() }
     const close = playOverlay({ imageUrl: 'http://x/a.svg', title: 't', description: 'd' }, { seconds: 5, skipAfter: 0 }, hooks)
     const player = overlays()[0]
-    await nextTick()
-    expect(document.querySelector('[aria-label="广告"]')).not.toBeNull()
+    // The player's code loads with the first ad it plays.
+    await vi.waitFor(() => expect(document.querySelector('[aria-label="广告"]')).not.toBeNull())
     expect(await nav.systemBack()).toBe(false)
     ;(player.props.onAction as () => void)()
     close()

@@ -1,6 +1,9 @@
+import { defineAsyncComponent } from 'vue'
 import { nav } from '../../routes/navigator'
 import { setHostedPageOpener } from '../../utils/common_jump_page_util'
-import KivoWebViewPage from './kivo_webview_page.vue'
+
+// Its code loads the first time it is shown, not with the first screen.
+const KivoWebViewPage = defineAsyncComponent(() => import('./kivo_webview_page.vue'))
 
 /** Pushes the hosted web page for `url`; it has no name in the route table. */
 export function openKivoWebView(url: string, title: string, showBack = true): Promise<unknown> {

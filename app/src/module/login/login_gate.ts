@@ -1,6 +1,4 @@
 import { OruStorage } from '../../utils/oru_storage'
-import { buildLoginPageDialog } from '../../widgets/bg_widgets/login_page_dialog'
-import { LoginProcedures } from './login_procedures'
 
 /** What the hosting page does around a login from its gate. */
 export interface LoginHooks {
@@ -14,8 +12,9 @@ export interface LoginHooks {
 
 type Opener = (hooks: LoginHooks) => void | Promise<void>
 
-/** The login sheet with this page's procedures. */
-export function openLoginDialog(hooks: LoginHooks = {}): Promise<void> {
+/** The login sheet with this page's procedures; their code (and the carrier's) loads with the first login. */
+export async function openLoginDialog(hooks: LoginHooks = {}): Promise<void> {
+  const [{ LoginProcedures }, { buildLoginPageDialog }] = await Promise.all([import('./login_procedures'), import('../../widgets/bg_widgets/login_page_dialog')])
   const p = new LoginProcedures(hooks)
   return buildLoginPageDialog(p.onSmsTap, p.onOneKeyTap)
 }

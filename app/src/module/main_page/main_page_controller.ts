@@ -3,12 +3,10 @@ import { BaseController } from '../../base/base_controller'
 import { createLocationClient, type LocationClient } from '../../platform/location'
 import { consented } from '../../config/start_gates'
 import { startScreenGone } from '../../routes/start_screen'
+import { loadLater } from '../../utils/load_later'
 import { OruStorage } from '../../utils/oru_storage'
-import { listenAppAdStream } from '../../widgets/ads/ad_stream_callbacks'
-import { buildFirstDialog } from '../../widgets/bg_widgets/first_dialog'
 import { eventBus, MainTabEvent, MainTabJumpEvent } from '../event_bus/event_bus'
-import { MainPageStart } from './main_page_start'
-import { sendQueue } from '../report/send_queue'
+import type { MainPageStart } from './main_page_start'
 
 /** The page switcher: it cannot be swiped, it only jumps. */
 export class MainPageSwitcher {
@@ -19,12 +17,53 @@ export class MainPageSwitcher {
   }
 }
 
+/**
+ * The background start as the main page holds it: its code, every outside service, loads when it runs (after
+ * consent and the splash), not with the first screen.
+ */
+export class LazyMainPageStart {
+  private _markAgreed!: () => void
+  /** Settles when the user has agreed (at once when they had before): what waits for consent starts then. */
+  readonly agreed = new Promise<void>((resolve) => (this._markAgreed = resolve))
+  private run?: Promise<MainPageStart>
+  private loaded?: MainPageStart
+  private closed = false
+
+  constructor(private readonly make: () => Promise<MainPageStart>) {}
+
+  /** The start's last step (the jump to the first tab) is done. */
+  get hasEnded(): boolean {
+    return this.loaded?.hasEnded ?? false
+  }
+
+  async initAll(): Promise<void> {
+    this._markAgreed()
+    // The consent is kept at once, also when the services' code cannot be loaded this time.
+    void OruStorage.write('isAgree', true)
+    this.run ??= this.make().then((s) => (this.loaded = s))
+    let s: MainPageStart
+    try {
+      s = await this.run
+    } catch (e) {
+      // Without its code there is no background start this time; the feed and the tabs work on.
+      console.log('background start not loaded: ' + String(e))
+      return
+    }
+    if (!this.closed) await s.initAll()
+  }
+
+  close(): void {
+    this.closed = true
+    void this.run?.then((s) => s.close())
+  }
+}
+
 export class MainPageController extends BaseController {
   readonly pageController = new MainPageSwitcher()
   readonly currentIndex = ref(0)
   readonly locationPlugin: LocationClient = createLocationClient()
   /** The background start; it runs once per controller, after consent. */
-  readonly start = new MainPageStart(this.locationPlugin)
+  readonly start = new LazyMainPageStart(() => import('./main_page_start').then((m) => new m.MainPageStart(this.locationPlugin)))
   adStreamSubscription?: () => void
   eventBusSubscription?: () => void
   tabJumpSubscription?: () => void
@@ -46,9 +85,15 @@ export class MainPageController extends BaseController {
       else void this.initAll()
     }
     this._registerEventBus()
-    this.adStreamSubscription = listenAppAdStream()
+    loadLater(
+      () => import('../../widgets/ads/ad_stream_callbacks'),
+      (m) => (this._closed ? undefined : (this.adStreamSubscription = m.listenAppAdStream())),
+    )
     // Reports left waiting by the last run go out now, and later whenever the network returns.
-    void sendQueue.start()
+    loadLater(
+      () => import('../report/send_queue'),
+      (m) => (this._closed ? undefined : m.sendQueue.start()),
+    )
   }
 
   /** A tap on the bar: where the user goes, the end of the start does not take them away from. */
@@ -67,7 +112,7 @@ export class MainPageController extends BaseController {
   }
 
   firstShow(): Promise<void> {
-    return buildFirstDialog(() => this.initAll())
+    return import('../../widgets/bg_widgets/first_dialog').then((m) => m.buildFirstDialog(() => this.initAll()))
   }
 
   /** The anonymous user id; a failed request leaves the stored one as it was. */
@@ -99,7 +144,10 @@ export class MainPageController extends BaseController {
     this.tabJumpSubscription?.()
     this.adStreamSubscription = this.eventBusSubscription = this.tabJumpSubscription = undefined
     this.start.close()
-    sendQueue.stop()
+    loadLater(
+      () => import('../report/send_queue'),
+      (m) => m.sendQueue.stop(),
+    )
     this.locationPlugin.stopLocation()
     this.locationPlugin.destroy()
     super.onClose()

@@ -1,9 +1,7 @@
 import type { Ref } from 'vue'
 import { KivoEventBackManager } from '../../base/session_state'
-import { carrierLogin } from '../../platform/carrier_login'
 import { appLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle'
 import { OruStorage } from '../../utils/oru_storage'
-import { signInWidget } from '../../widgets/inventive/sign_in_prompt'
 import { showSplashAdPage } from './splash_ad_route'
 
 /** Longer than this in the background and the return shows a splash ad. */
@@ -19,7 +17,7 @@ export interface LifecycleHooks {
 const defaultHooks: LifecycleHooks = {
   now: () => Date.now(),
   showSplashAdPage,
-  signInWidget: () => signInWidget(),
+  signInWidget: () => import('../../widgets/inventive/sign_in_prompt').then((m) => m.signInWidget()),
 }
 
 /** The main page's watch on the app going to the background and coming back. */
@@ -74,8 +72,8 @@ export function initPageState(c: { currentIndex: Ref<number>; start: { agreed: P
 }
 
 async function preVerify(): Promise<void> {
-  const carrier = carrierLogin()
   try {
+    const carrier = (await import('../../platform/carrier_login')).carrierLogin()
     await carrier.submitPrivacyGrantResult(true)
     const result = await carrier.preVerify({ timeout: 100 })
     console.log('ret: ' + JSON.stringify(result.ret ?? result))

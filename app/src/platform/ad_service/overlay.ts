@@ -1,7 +1,10 @@
-import { reactive } from 'vue'
+import { reactive, defineAsyncComponent } from 'vue'
 import { present } from '../present'
-import AdPlayer, { type AdPlayerView } from './ad_player.vue'
+import type { AdPlayerView } from './ad_player.vue'
 import type { AdCreative } from './types'
+
+// Its code loads the first time it is shown, not with the first screen.
+const AdPlayer = defineAsyncComponent(() => import('./ad_player.vue'))
 
 export interface OverlayHooks {
   onShow(): void

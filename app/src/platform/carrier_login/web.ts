@@ -1,10 +1,13 @@
-import { reactive } from 'vue'
+import { reactive, defineAsyncComponent } from 'vue'
 import { settings } from '../../config/settings'
 import { present } from '../present'
 import { postService } from '../service_client'
 import { launchUrl } from '../url_launcher'
-import AuthSheet, { type AuthSheetView } from './auth_sheet.vue'
+import type { AuthSheetView } from './auth_sheet.vue'
 import type { AuthPageConfig, CarrierLogin, PreVerifyResult, VerifyEvent } from './types'
+
+// Its code loads the first time it is shown, not with the first screen.
+const AuthSheet = defineAsyncComponent(() => import('./auth_sheet.vue'))
 
 const UNAVAILABLE = '本机号码一键登录不可用，请使用验证码登录'
 

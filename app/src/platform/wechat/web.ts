@@ -1,6 +1,9 @@
+import { defineAsyncComponent } from 'vue'
 import { present } from '../present'
-import CopyLinkSheet from './copy_link_sheet.vue'
 import type { ShareResponse, WebPageShare, WechatRegisterOptions, WechatScene, WechatService } from './types'
+
+// Its code loads the first time it is shown, not with the first screen.
+const CopyLinkSheet = defineAsyncComponent(() => import('./copy_link_sheet.vue'))
 
 type ShareNavigator = Pick<Navigator, 'clipboard'> & { share?: (data: ShareData) => Promise<void> }
 

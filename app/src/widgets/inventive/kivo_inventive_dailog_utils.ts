@@ -1,3 +1,4 @@
+import { defineAsyncComponent } from 'vue'
 import { KivoEventBackManager } from '../../base/session_state'
 import { nav } from '../../routes/navigator'
 import { headerUid, loadRewardVideo } from '../ads/reward_video'
@@ -7,7 +8,10 @@ import { showShortToast } from '../toast'
 import { formPost, isOk, rsMsg, type FormPost } from '../../net/form_post'
 import { announceChange } from '../../module/event_bus/app_changes'
 import { _imageName, _integralNum, findEntry, place, rewardTitle, SIGN_IN_ENTRY_ID, videoAmount } from './inventive_rules'
-import PictureDialog, { type PictureText, type PictureZone } from './picture_dialog.vue'
+import type { PictureText, PictureZone } from './picture_dialog.vue'
+
+// Its code loads the first time it is shown, not with the first screen.
+const PictureDialog = defineAsyncComponent(() => import('./picture_dialog.vue'))
 
 /** What the dialogs reach outside themselves; tests hand in their own. */
 export interface InventiveDeps {

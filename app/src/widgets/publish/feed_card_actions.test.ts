@@ -53,7 +53,9 @@ describe('FeedCardActions', () => {
     const p = publication()
     await cards.like(p, 2)
     cards.share(p)
-    expect([logins, seen, top().kind]).toEqual([0, ['like 7@2'], 'sheet'])
+    // The share sheet's code loads with the first share.
+    await vi.waitFor(() => expect(top().kind).toBe('sheet'))
+    expect([logins, seen]).toEqual([0, ['like 7@2']])
     nav.back()
     cards.more(p)
     await cards.open(p)

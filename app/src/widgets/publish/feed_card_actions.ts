@@ -5,9 +5,9 @@ import { signUpLink } from '@/module/share/share_link'
 import { formPost, rsMsg } from '@/net/form_post'
 import { nav } from '@/routes/navigator'
 import { keyFor, settleKey } from '@/utils/write_keys'
+import { loadLater } from '@/utils/load_later'
 import { buildPhotoView } from '../bg_widgets/build_photo_view'
 import { BottomDraftActionSheet } from '../bottom_draft_action_sheet'
-import { ShareDialog } from '../share_dialog'
 import { showLongToast } from '../toast'
 import { boardEntryColor, RecognitionDetails, type RecognitionEntry } from './recognition_details'
 import { showRewardConfirm } from './reward_confirm'
@@ -80,7 +80,11 @@ export class FeedCardActions {
 
   share(p: PublishModel): void {
     if (!this.has('share') || !this.gate()) return
-    void ShareDialog.show(String(p.PID), signUpLink())
+    // The share sheet and the WeChat service load with the first share, not with the feed.
+    loadLater(
+      () => import('../share_dialog'),
+      (m) => m.ShareDialog.show(String(p.PID), signUpLink()),
+    )
   }
 
   /** "匿名举报不实信息", "屏蔽此条动态", "屏蔽此人": the sheet closes before the chosen action runs. */
