@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config'
 import pkg from './package.json' with { type: 'json' }
 import { kivoDevSettings } from './scripts/dev_settings_plugin'
 import { firstScreenPreload } from './scripts/first_screen_preload'
+import { fontFiles } from './scripts/font_files'
 import { precompress } from './scripts/precompress'
 import { kivoPwaIcons, pwaIcons } from './scripts/pwa_icons_plugin'
 import { startShell } from './scripts/start_shell'
@@ -21,6 +22,7 @@ export default defineConfig({
     vue(),
     kivoDevSettings(),
     firstScreenPreload('src/kivo_home/kivo_hone_page.vue', 'src/module/splash_page/splash_page.vue'),
+    fontFiles(),
     kivoPwaIcons(),
     shell.plugin,
     VitePWA({
