@@ -51,10 +51,12 @@ describe('address row and action row', () => {
   })
 
   it.each([
-    [1, '/assets/images/home/ic_like.svg'],
-    [0, '/assets/images/home/ic_unlike.svg'],
-  ])('isLike %i shows %s', (isLike, icon) => {
+    [1, '/assets/images/home/ic_like.svg', '已赞'],
+    [0, '/assets/images/home/ic_unlike.svg', '点赞'],
+  ])('isLike %i shows %s, and each button is named by its icon and the count it shows', (isLike, icon, liked) => {
     const w = mount(PublishActionRow, { props: { isLike, likeCount: 3, commentCount: 2 } })
     expect(w.find('[aria-pressed] img').attributes('src')).toBe(icon)
+    const names = w.findAll('button').map((b) => [b.attributes('aria-label'), b.find('img').attributes('alt'), b.text()])
+    expect(names).toEqual([[undefined, '', '分享'], [undefined, '评论', '2'], [undefined, liked, '3']])
   })
 })
