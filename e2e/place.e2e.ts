@@ -26,7 +26,8 @@ describe('the user’s place', () => {
 
     await openApp(page, server.url, '', { closeAds: 'true' })
     await consentDialog(page).waitFor()
-    await expect.poll(() => ticker.textContent()).toMatch(/今日天气: /)
+    // Before "同意" only the feed loads: the cards come, the weather waits with the position.
+    await homeTab(page).locator('.feed-card').first().waitFor()
     await page.waitForTimeout(500)
     expect(await geoCalls()).toBe(0)
     expect(await stored(page, 'latitude')).toBeNull()
