@@ -1,5 +1,7 @@
 // Scrolling the exposure board through a thousand cards with their pictures, against a static page of the same
-// cards: frame times from the page's own animation frames, long frames, layout passes, DOM nodes and JS heap.
+// cards, both at a quarter of the CPU's speed: frame times from the page's own animation frames, long frames,
+// layout passes, DOM nodes and JS heap.
+import { mkdirSync, writeFileSync } from 'node:fs'
 import type { CDPSession, Page } from 'playwright-core'
 import type { AppContext } from '../server/src/context'
 import { ensureBuilt, goalLine, launch, phoneContext, startStage } from './app_stage'
@@ -7,10 +9,12 @@ import { probeScript } from './paint_probe'
 
 const TOTAL = 1000
 const STEPS = 150
+const CPU_SLOWDOWN = 4
 
 /** A thousand publications with one or three of the seeded pictures each, newest first as the board shows them. */
 async function thousand(ctx: AppContext): Promise<void> {
   const db = ctx.db.db
+  const seeded = (await db.selectFrom('pictures').select('path').orderBy('id').execute()).map((r) => r.path)
   const user = await db.insertInto('users').values({ phone: '13900000999', zone: '86', nick_name: '长列表', avatar: '', created_at: 1_700_000_000 }).returning('id').executeTakeFirstOrThrow()
   const now = Math.floor(Date.now() / 1000)
   for (let i = 0; i < TOTAL; i += 100) {
@@ -28,7 +32,7 @@ async function thousand(ctx: AppContext): Promise<void> {
       created_at: now + i + k,
     }))
     const ids = await db.insertInto('publications').values(rows).returning('id').execute()
-    const pics = ids.flatMap(({ id }, k) => Array.from({ length: k % 2 ? 3 : 1 }, (_, j) => ({ publication_id: id, position: j, path: `seed/pub_${(i + k) % 60}_${j % 2}.jpg`, created_at: now })))
+    const pics = ids.flatMap(({ id }, k) => Array.from({ length: k % 2 ? 3 : 1 }, (_, j) => ({ publication_id: id, position: j, path: seeded[(i + k * 3 + j) % seeded.length], created_at: now })))
     await db.insertInto('pictures').values(pics).execute()
   }
 }
@@ -64,8 +68,21 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(m.map((x) => [x.name, x.value]))
 }
 
-/** Wheel steps over the middle of the screen from the top to the end of what `scroller` holds. */
-async function scrollThrough(page: Page, cdp: CDPSession, height: number): Promise<ScrollFigures> {
+/**
+ * Wheel steps over the middle of the screen from the top to `height`, at a quarter of the CPU's speed. With
+ * BENCH_PROFILE=1 the page's CPU profile and a trace of the scroll go to bench-profiles/scroll-NAME.cpuprofile
+ * and scroll-NAME.trace.json.
+ */
+async function scrollThrough(page: Page, cdp: CDPSession, height: number, name: string): Promise<ScrollFigures> {
+  const profile = process.env.BENCH_PROFILE === '1'
+  if (profile) {
+    mkdirSync('bench-profiles', { recursive: true })
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.start')
+    await page.context().browser()?.startTracing(page, { path: `bench-profiles/scroll-${name}.trace.json`, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] })
+  }
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.evaluate(FRAMES)
   const before = await metrics(cdp)
   const t0 = Date.now()
@@ -76,6 +93,10 @@ async function scrollThrough(page: Page, cdp: CDPSession, height: number): Promi
   }
   await page.waitForTimeout(500)
   const wallMs = Date.now() - t0
+  if (profile) {
+    await page.context().browser()?.stopTracing()
+    writeFileSync(`bench-profiles/scroll-${name}.cpuprofile`, JSON.stringify((await cdp.send('Profiler.stop')).profile))
+  }
   const after = await metrics(cdp)
   const deltas = await page.evaluate(() => {
     const f = (window as unknown as { __frames: { deltas: number[]; stop: () => void } }).__frames
@@ -83,7 +104,9 @@ async function scrollThrough(page: Page, cdp: CDPSession, height: number): Promi
     return f.deltas
   })
   const sorted = [...deltas].sort((a, b) => a - b)
+  await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   return {
     frames: deltas.length,
     p50: pct(sorted, 50),
@@ -141,8 +164,7 @@ export async function scrollRun(): Promise<{ app: ScrollFigures; plain: ScrollFi
     await feed.evaluate((el) => (el.scrollTop = 0))
     await page.waitForTimeout(1000)
     const cdp = await ctx.newCDPSession(page)
-    await cdp.send('Performance.enable')
-    const app = await scrollThrough(page, cdp, await feed.evaluate((el) => el.scrollHeight))
+    const app = await scrollThrough(page, cdp, await feed.evaluate((el) => el.scrollHeight), 'app')
 
     const css = await page.evaluate(() =>
       [...document.styleSheets]
@@ -162,8 +184,7 @@ export async function scrollRun(): Promise<{ app: ScrollFigures; plain: ScrollFi
     await sp.locator('.feed-card').first().waitFor()
     await sp.waitForTimeout(1000)
     const scdp = await ctx.newCDPSession(sp)
-    await scdp.send('Performance.enable')
-    const plain = await scrollThrough(sp, scdp, await sp.evaluate(() => document.documentElement.scrollHeight))
+    const plain = await scrollThrough(sp, scdp, await sp.evaluate(() => document.documentElement.scrollHeight), 'static')
     console.log(`  (${cards.size} cards copied for the static page)`)
     return { app, plain }
   } finally {
@@ -175,7 +196,7 @@ export async function scrollRun(): Promise<{ app: ScrollFigures; plain: ScrollFi
 export function scrollGoals({ app, plain }: { app: ScrollFigures; plain: ScrollFigures }): string[] {
   const row = (name: string, f: ScrollFigures) =>
     `  ${name.padEnd(12)} ${String(f.frames).padStart(5)} frames  p50 ${f.p50.toFixed(1)}  p95 ${f.p95.toFixed(1)}  p99 ${f.p99.toFixed(1)} ms  >50 ms ${f.over50}  >100 ms ${f.over100}  layouts ${f.layouts}  busy ${(f.busyMs / 1000).toFixed(1)} of ${(f.wallMs / 1000).toFixed(1)} s  DOM ${f.domNodes}  heap ${f.heapMb.toFixed(1)} MB`
-  console.log(`\nscroll to card ${TOTAL} on the board in ${STEPS} wheel steps`)
+  console.log(`\nscroll to card ${TOTAL} on the board in ${STEPS} wheel steps (CPU ${CPU_SLOWDOWN}x slower)`)
   console.log(row('app', app))
   console.log(row('static page', plain))
   return [
