@@ -58,7 +58,8 @@ describe('a long exposure board', () => {
     // Half way back the right cards are drawn again in place.
     const height = await feed().evaluate((el) => el.scrollHeight)
     await scrollTo(height / 2)
-    const shown = await board().locator('.feed-card .plate-text').allInnerTexts()
+    // Cards of the pool waiting, hidden, for the margins to be drawn are no part of what the user sees.
+    const shown = await board().locator('.feed-card .plate-text').filter({ visible: true }).allInnerTexts()
     const numbers = shown.map((t) => Number(/第(\d+)条/.exec(t)?.[1]))
     expect(numbers.every((n) => n > 300 && n < 700)).toBe(true)
     expect(numbers).toEqual([...numbers].sort((a, b) => b - a))
