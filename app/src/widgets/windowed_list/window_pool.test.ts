@@ -53,6 +53,7 @@ describe('HeightCache', () => {
     expect(h.all()).toEqual([400, 400, 400])
     expect(h.set('b', 250)).toBe(true)
     expect(h.set('b', 250)).toBe(false)
+    expect([h.get('a'), h.get('b')]).toEqual([undefined, 250])
     expect(h.all()).toEqual([400, 250, 400])
     h.setKeys(['c', 'd'])
     expect(h.has('b')).toBe(false)

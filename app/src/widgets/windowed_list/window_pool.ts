@@ -24,6 +24,10 @@ export class HeightCache {
     return this.known.has(key)
   }
 
+  get(key: string): number | undefined {
+    return this.known.get(key)
+  }
+
   /** Records a measured height; true when it differs from what the list assumed. */
   set(key: string, height: number): boolean {
     if (this.known.get(key) === height) return false
