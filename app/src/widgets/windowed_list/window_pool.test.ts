@@ -78,13 +78,14 @@ describe('planDraw', () => {
   const plan = (drawn: { start: number; end: number }, step = 2, pool = 0) => planDraw(hundreds, screen, 300, pool, drawn, step)
 
   it.each([
-    ['nothing drawn yet: the screen first', { start: 0, end: 0 }, 2, { start: 20, end: 23, growing: true }],
-    ['a jump past everything drawn: the screen alone', { start: 0, end: 9 }, 2, { start: 20, end: 23, growing: true }],
-    ['then the margins grow a step a side', { start: 20, end: 23 }, 2, { start: 18, end: 25, growing: true }],
+    ['nothing drawn yet: the screen first', { start: 0, end: 0 }, 2, { start: 20, end: 23, growing: true, jumped: true }],
+    ['a jump past everything drawn: the screen alone', { start: 0, end: 9 }, 2, { start: 20, end: 23, growing: true, jumped: true }],
+    ['then the margins grow a step a side', { start: 20, end: 23 }, 2, { start: 18, end: 25, growing: true, jumped: false }],
     ['until they are whole', { start: 18, end: 25 }, 2, { start: 17, end: 26, growing: false }],
     ['scrolled on by an item: one leaves above, one comes below', { start: 16, end: 25 }, 2, { start: 17, end: 26, growing: false }],
     ['a larger step draws the margins at once', { start: 20, end: 23 }, 10, { start: 17, end: 26, growing: false }],
     ['drawn far beyond the margins: cut back to them', { start: 5, end: 45 }, 2, { start: 17, end: 26, growing: false }],
+    ['no step: what is drawn within the margins stays, nothing is added', { start: 19, end: 22 }, 0, { start: 19, end: 23, growing: true }],
   ])('%s', (_what, drawn, step, expected) => {
     const r = plan(drawn, step)
     expect(r).toMatchObject(expected)

@@ -78,6 +78,8 @@ export function assignSlots(slots: ReadonlyMap<string, number>, want: readonly s
 export interface DrawPlan extends WindowRange {
   /** The margins are not all drawn yet: another frame adds more. */
   growing: boolean
+  /** The screen had left everything drawn behind. */
+  jumped: boolean
 }
 
 /** Sum of heights[from..to). */
@@ -91,7 +93,8 @@ const sum = (heights: readonly number[], from: number, to: number) => {
  * What to draw this frame for the screen [top, bottom] with `pad` above and below, `drawn` being what is drawn
  * now. The screen is drawn at once; the margins grow by at most `step` items a side each frame, so a jump far
  * down the list (a fling, a drag of the scroll bar) costs a frame its screenful of cards, not three, and margins
- * that the next jump would throw away are never drawn. Items outside the margins go at once.
+ * that the next jump would throw away are never drawn. Items outside the margins go at once. A `step` of 0 keeps
+ * what is drawn within the margins and adds only the screen.
  */
 export function planDraw(
   heights: readonly number[],
@@ -104,11 +107,13 @@ export function planDraw(
   const full = poolRange(heights, screen.top - pad, screen.bottom + pad, poolSize)
   const seen = windowRange(heights, screen.top, screen.bottom)
   let { start, end } = seen
-  if (drawn.end > seen.start && drawn.start < seen.end) {
+  const jumped = !(drawn.end > seen.start && drawn.start < seen.end)
+  if (!jumped) {
     start = Math.min(start, Math.max(full.start, drawn.start - step))
     end = Math.max(end, Math.min(full.end, drawn.end + step))
   }
-  if (start === full.start && end === full.end) return { ...full, growing: false }
+  if (start === full.start && end === full.end) return { ...full, growing: false, jumped }
   const before = sum(heights, 0, start)
-  return { start, end, before, after: Math.max(0, full.before + sum(heights, full.start, full.end) + full.after - before - sum(heights, start, end)), growing: true }
+  const after = full.before + sum(heights, full.start, full.end) + full.after - before - sum(heights, start, end)
+  return { start, end, before, after: Math.max(0, after), growing: true, jumped }
 }
