@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
@@ -25,7 +26,7 @@ declare module 'fastify' {
 const distDir = fileURLToPath(new URL('../../dist/app/', import.meta.url))
 const consoleDir = fileURLToPath(new URL('../../dist/admin/', import.meta.url))
 /** Bundle files whose names carry their content hash: their content never changes. */
-const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css)(\.br|\.gz)?$/
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(js|css|woff2?)(\.br|\.gz)?$/
 
 /** Path part of the API base URL, e.g. "/api". */
 export function apiPrefix(s: ServerSettings): string {
@@ -88,18 +89,38 @@ async function registerConsoleFiles(app: FastifyInstance, root: string): Promise
   })
 }
 
+/** Brotli or gzip when the client takes it (a q of 0 refuses), brotli first. */
+export function acceptedEncoding(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
+  const taken = new Set<string>()
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((t) => t.trim().toLowerCase())
+    const q = params.find((p) => p.startsWith('q='))
+    if (name && (q === undefined || Number(q.slice(2)) > 0)) taken.add(name)
+  }
+  return taken.has('br') ? 'br' : taken.has('gzip') ? 'gzip' : undefined
+}
+
 /** Serves the built app; index.html gets this deployment's settings inlined. */
 async function registerAppFiles(app: FastifyInstance, s: ServerSettings, root: string): Promise<void> {
   const file = join(root, 'index.html')
   // Re-read only when a new build replaced the file, so a running server follows `npm run build`.
-  let cached = { mtimeMs: -1, page: '' }
-  const page = (): string => {
+  let cached = { mtimeMs: -1, page: Buffer.alloc(0), br: Buffer.alloc(0), gzip: Buffer.alloc(0) }
+  const page = (): typeof cached => {
     const { mtimeMs } = statSync(file)
-    if (mtimeMs !== cached.mtimeMs) cached = { mtimeMs, page: readFileSync(file, 'utf8').replace('<!--kivo-settings-->', settingsScript(s)) }
-    return cached.page
+    if (mtimeMs !== cached.mtimeMs) {
+      const text = Buffer.from(readFileSync(file, 'utf8').replace('<!--kivo-settings-->', settingsScript(s)))
+      cached = { mtimeMs, page: text, br: brotliCompressSync(text), gzip: gzipSync(text, { level: 9 }) }
+    }
+    return cached
   }
-  const sendIndex = (_req: unknown, reply: import('fastify').FastifyReply) =>
-    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page())
+  // The start page is built here, so it is compressed here, once per build.
+  const sendIndex = (req: import('fastify').FastifyRequest, reply: import('fastify').FastifyReply) => {
+    const p = page()
+    const encoding = acceptedEncoding(req.headers['accept-encoding'])
+    reply.header('cache-control', 'no-cache').header('vary', 'Accept-Encoding').type('text/html; charset=utf-8')
+    if (encoding) reply.header('content-encoding', encoding)
+    return reply.send(encoding ? p[encoding] : p.page)
+  }
   app.get('/', sendIndex)
   app.get('/index.html', sendIndex)
   await app.register(fastifyStatic, {

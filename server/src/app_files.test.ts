@@ -46,6 +46,7 @@ describe('app files and compressed replies', () => {
     writeFileSync(join(appDir, 'index.html'), '<html><head><!--kivo-settings--></head><body></body></html>')
     writeFileSync(join(appDir, 'assets/index-AbCd12_-.js'), BUNDLE)
     writeFileSync(join(appDir, 'assets/tiny-AbCd12_-.css'), 'body{margin:0}')
+    writeFileSync(join(appDir, 'assets/icons-AbCd12_-.woff2'), 'wOF2')
     writeFileSync(join(appDir, 'sw.js'), SW)
     precompressDir(appDir)
     server = await start({ DATA_DIR: join(dir, 'data'), HOST: '127.0.0.1', PORT: '0', SEED: '0', DATABASE_URL: '' }, { webHost: false, appDir })
@@ -57,19 +58,34 @@ describe('app files and compressed replies', () => {
     rmSync(dir, { recursive: true, force: true })
   })
 
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['', undefined],
+  ])('sends the start page with its settings, asked with "%s", as %s', async (accept, encoding) => {
+    const r = await raw(origin + '/', accept ? { 'accept-encoding': accept } : {})
+    expect(r.status).toBe(200)
+    expect(r.headers['content-encoding']).toBe(encoding)
+    expect(r.headers['cache-control']).toBe('no-cache')
+    expect(String(r.headers.vary)).toMatch(/accept-encoding/i)
+    expect(decoded(r)).toMatch(/^<html><head><script[^>]*>.+<\/script><\/head>/)
+  })
+
   const IMMUTABLE = 'public, max-age=31536000, immutable'
   it.each([
     ['/assets/index-AbCd12_-.js', 'gzip, deflate, br', 'br', IMMUTABLE, BUNDLE],
     ['/assets/index-AbCd12_-.js', 'gzip', 'gzip', IMMUTABLE, BUNDLE],
     ['/assets/index-AbCd12_-.js', '', undefined, IMMUTABLE, BUNDLE],
     ['/assets/tiny-AbCd12_-.css', 'br', undefined, IMMUTABLE, 'body{margin:0}'],
+    ['/assets/icons-AbCd12_-.woff2', 'br', undefined, IMMUTABLE, 'wOF2'],
     ['/sw.js', 'br', 'br', 'no-cache', SW],
   ])('%s asked with "%s" comes as %s', async (path, accept, encoding, cache, text) => {
     const r = await raw(origin + path, accept ? { 'accept-encoding': accept } : {})
     expect(r.status).toBe(200)
     expect(r.headers['content-encoding']).toBe(encoding)
     expect(r.headers['cache-control']).toBe(cache)
-    expect(String(r.headers['content-type'])).toMatch(path.endsWith('.css') ? /^text\/css/ : /javascript/)
+    expect(String(r.headers['content-type'])).toMatch(path.endsWith('.css') ? /^text\/css/ : path.endsWith('.woff2') ? /^font\/woff2/ : /javascript/)
     if (encoding) expect(String(r.headers.vary)).toMatch(/accept-encoding/i)
     expect(decoded(r)).toBe(text)
   })
