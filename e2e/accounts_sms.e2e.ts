@@ -21,12 +21,17 @@ describe('account journey from the me tab', () => {
     await sheet.getByRole('button', { name: '获取验证码' }).tap()
     await toast(page, '获取验证码成功!').waitFor()
     await sheet.getByText(/重新发送验证码 \(\d+s\)/).waitFor()
+    // Every screen that shows the profile follows the login, through one request that is signed right the first time.
+    const profiles: number[] = []
+    page.on('response', (r) => void (r.url().includes('/member/profile/') && r.json().then((b: { rsCode?: number }) => profiles.push(b.rsCode ?? 0))))
     for (const digit of await inboxCode(server, phone)) await page.getByRole('button', { name: digit, exact: true }).tap()
 
     await toast(page, '登录成功').waitFor()
     await meTab(page).getByText('用户0001').waitFor()
     // The first login earns points: the counters fill from the profile without a pull.
     await expect.poll(() => counters(page)).toEqual(['100', '100', '0'])
+    await page.waitForTimeout(500)
+    expect(profiles).toEqual([1])
     await closeTopDialog(page)
 
     await meTab(page).getByText('用户0001').tap()

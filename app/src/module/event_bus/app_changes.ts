@@ -19,8 +19,16 @@ class AppChangeEvent {
   constructor(readonly change: AppChange) {}
 }
 
+let announced = 0
+
 export function announceChange(change: AppChange): void {
+  announced++
   eventBus.fire(new AppChangeEvent(change))
+}
+
+/** How many changes were announced so far: a reply asked for before the latest one may not show it. */
+export function changesAnnounced(): number {
+  return announced
 }
 
 /** Follows every change; the returned function stops following. */

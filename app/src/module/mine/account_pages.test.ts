@@ -22,10 +22,11 @@ import { startTestServer, type TestServer } from '../../../../server/src/test_su
 // eslint-disable-next-line no-restricted-imports -- the offered avatars come with the points seed
 import { seedPoints } from '../../../../server/src/seed/seed_points'
 import { HeadChooseProvider } from '../home/head_choose_provider'
-import { cancelAccount, logOut } from './account_session'
+import { cancelAccount, fetchProfile, logOut } from './account_session'
 import { MinePageController } from './mine_page_controller'
 import { SettingPageController } from './setting_page_controller'
 import { cookieFetch } from '../../net/cookie_fetch'
+import { announceChange } from '../event_bus/app_changes'
 
 const toasts: string[] = []
 vi.mock('../../widgets/toast', () => ({ showShortToast: (t: string) => toasts.push(t), showLongToast: (t: string) => toasts.push(t) }))
@@ -35,11 +36,17 @@ let server: TestServer
 let store: FakeKvStore
 let analytics: FakeAnalytics
 
-/** A logged-in app: the session cookie in the jar and the account in the store. */
-async function loggedIn(phone: string): Promise<APIService> {
+/** A logged-in app: the session cookie in the jar and the account in the store; `sent` collects each request's reply. */
+async function loggedIn(phone: string, sent: { path: string; rsCode: unknown }[] = []): Promise<APIService> {
   const jar = cookieFetch()
   HttpUtil.reset({ fetch: jar })
-  const api = new APIService({ fetch: jar })
+  const recording: typeof fetch = async (input, init) => {
+    const res = await jar(input, init)
+    const body = (await res.clone().json()) as { rsCode?: unknown }
+    sent.push({ path: new URL(String(input)).pathname.replace(/^\/api/, ''), rsCode: body.rsCode })
+    return res
+  }
+  const api = new APIService({ fetch: recording })
   await fetch(`${server.api}/sms/send`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `phoneNumber=${phone}&zone=86` })
   const { code } = (await (await fetch(`${server.api}/dev/sms?phone=${phone}`)).json()) as { code: string }
   const user = (await api.homeAPI.smsLogin(phone, code)).data.data!.data!
@@ -84,6 +91,35 @@ describe('logout', () => {
     await OruStorage.write('isLogin', true)
     expect(() => logOut(api)).not.toThrow()
     expect(loginKeys()).toMatchObject({ isLogin: 'false', uid: '"0"' })
+  })
+})
+
+describe('profile reads', () => {
+  it('share one request while it is on its way, re-signed once, and ask again after a change or for another user', async () => {
+    // The clients signed their tokens for the user before: the first profile request is refused and re-signed.
+    await OruStorage.write('uid', '0')
+    const sent: { path: string; rsCode: unknown }[] = []
+    const api = await loggedIn('13911120003', sent)
+    const profiles = () => sent.filter((r) => r.path === '/member/profile/').map((r) => r.rsCode)
+    const together = [fetchProfile(api), fetchProfile(api), fetchProfile(api)]
+    const users = await Promise.all(together)
+    expect(users[0]?.nickname).toBe('用户0003')
+    expect(new Set(users).size).toBe(1)
+    expect(profiles()).toEqual([1001, 1])
+
+    await fetchProfile(api)
+    expect(profiles()).toEqual([1001, 1, 1])
+
+    // A change announced while a read is on its way: a read that follows it does not take the older reply.
+    const before = fetchProfile(api)
+    announceChange({ kind: 'pointsChanged' })
+    const after = fetchProfile(api)
+    expect(after).not.toBe(before)
+    const other = (await OruStorage.write('uid', '999999'), fetchProfile(api))
+    expect(other).not.toBe(after)
+    await Promise.all([before, after, other])
+    // Refused for the id the tokens were signed with, the other user's read is re-signed on its own.
+    expect(profiles().filter((c) => c !== 1001)).toHaveLength(5)
   })
 })
 

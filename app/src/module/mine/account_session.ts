@@ -1,9 +1,10 @@
 import type { UserData } from '../../model/login/user_model'
 import type { APIService } from '../../net/api_service'
+import { headerUid } from '../../net/base_connect'
 import { analytics } from '../../platform/analytics'
 import { OruStorage } from '../../utils/oru_storage'
 import { showShortToast } from '../../widgets/toast'
-import { announceChange } from '../event_bus/app_changes'
+import { announceChange, changesAnnounced } from '../event_bus/app_changes'
 
 /**
  * Logout of the settings and account pages. The server ends the session first, so a device that is lost later
@@ -38,8 +39,32 @@ export async function cancelAccount(api: APIService, onCancelled: () => void, to
   } else toast('注销失败')
 }
 
-/** The profile of the logged-in user; undefined for a failed request or a reply without the user. */
-export async function fetchProfile(api: APIService): Promise<UserData | undefined> {
+interface ProfileRead {
+  uid: string
+  changes: number
+  reply: Promise<UserData | undefined>
+}
+
+const readsOnTheirWay = new WeakMap<APIService, ProfileRead>()
+
+/**
+ * The profile of the logged-in user; undefined for a failed request or a reply without the user. Every screen that
+ * shows it follows the same changes (a login, a publish, points), so reads asked while one is on its way share its
+ * reply: one request per change, and a stale token is refused and re-signed once, not once per screen. A read after
+ * another user's login or after a further change asks again, as the reply on its way may not show it.
+ */
+export function fetchProfile(api: APIService): Promise<UserData | undefined> {
+  const uid = headerUid()
+  const changes = changesAnnounced()
+  const sent = readsOnTheirWay.get(api)
+  if (sent && sent.uid === uid && sent.changes === changes) return sent.reply
+  const read: ProfileRead = { uid, changes, reply: requestProfile(api) }
+  readsOnTheirWay.set(api, read)
+  void read.reply.then(() => readsOnTheirWay.get(api) === read && readsOnTheirWay.delete(api))
+  return read.reply
+}
+
+async function requestProfile(api: APIService): Promise<UserData | undefined> {
   try {
     const res = await api.userAPI.getProfile()
     if (res.statusCode < 200 || res.statusCode > 299) return undefined
