@@ -49,10 +49,16 @@ describe('the user’s place', () => {
 
     // The address picker starts from the stored position: its city label reads 上海市 without asking again.
     await page.getByRole('button', { name: '发布', exact: true }).tap()
+    const around: string[] = []
+    page.on('request', (r) => void (r.url().includes('place/searchAround') && around.push(r.url())))
     await page.locator('[data-tab="2"]').getByRole('button', { name: '选择定位' }).tap()
     const picker = page.locator('[data-route="/selectAddress"]')
     await expect.poll(() => picker.locator('.search-row__city').textContent()).toBe('上海市')
     expect(await page.getByText('为了提供更贴近您兴趣的本地信息服务', { exact: false }).count()).toBe(0)
+    // The map's own report of the same position asks nothing more.
+    await picker.getByAltText('我的位置').waitFor()
+    await page.waitForTimeout(500)
+    expect(around).toHaveLength(1)
   })
 
   it('a fix that lands while 同城 is shown asks that list again from there, once', async () => {

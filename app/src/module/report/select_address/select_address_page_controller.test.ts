@@ -87,6 +87,28 @@ describe('SelectAddressPageController', () => {
     expect(c.poiList.value).toEqual([])
   })
 
+  it('searches once for the stored position the map reports as well, and again for a move, after a keyword or a failure', async () => {
+    await OruStorage.write('latitude', 31.23)
+    await OruStorage.write('longitude', 121.47)
+    const c = controller()
+    const around = () => places.calls.filter((x) => x.name === 'searchAround').length
+    // The map's position layer may report before the map is said to be made.
+    await c.onLocationChanged({ latitude: 31.23001, longitude: 121.47001 })
+    await c.onMapCreated(map)
+    await c.onLocationChanged({ latitude: 31.23, longitude: 121.47 })
+    expect([around(), moves.at(-1)?.zoom]).toEqual([1, 16])
+    await c.onLocationChanged({ latitude: 31.24, longitude: 121.47 })
+    expect(around()).toBe(2)
+    await c.onInputContentChanged('外滩')
+    await c.onLocationChanged({ latitude: 31.24, longitude: 121.47 })
+    expect([around(), c.poiList.value[0].name]).toEqual([3, '人民广场'])
+    places.around = new Error('offline')
+    await c.onLocationChanged({ latitude: 31.25, longitude: 121.47 })
+    places.around = [fakePlace()]
+    await c.onLocationChanged({ latitude: 31.25, longitude: 121.47 })
+    expect(around()).toBe(5)
+  })
+
   it('keeps the list when a search fails', async () => {
     const c = controller()
     await c.onMapCreated(map)

@@ -27,6 +27,8 @@ export class SelectAddressPageController extends BaseController {
   readonly latitude = ref(0)
   readonly longitude = ref(0)
   private readonly places: () => PlaceSearch
+  /** Where the list's nearby places were last asked for; a keyword search forgets it. */
+  private _aroundOf?: { latitude: number; longitude: number }
   private readonly requestPosition: NonNullable<SelectAddressDeps['requestPosition']>
 
   constructor(deps: SelectAddressDeps = {}) {
@@ -67,6 +69,7 @@ export class SelectAddressPageController extends BaseController {
 
   async onInputContentChanged(text: string): Promise<void> {
     this.keyword.value = text
+    this._aroundOf = undefined
     const answered = await this._apply(() => this.places().searchKeyword({ keyword: text, city: '', pageSize: 20, page: 1, types: '' }))
     this.notFound.value = answered && text.trim() !== '' && this.keyword.value === text && this.poiList.value.length === 0
   }
@@ -85,8 +88,18 @@ export class SelectAddressPageController extends BaseController {
     this.aMapController?.moveCamera({ target: normalizeLatLng({ latitude, longitude }), zoom, bearing: 0, tilt: 0 })
   }
 
-  private _searchAround(latitude: number, longitude: number): Promise<boolean> {
-    return this._apply(() => this.places().searchAround({ keyword: '', city: '', pageSize: 20, page: 1, longitude, latitude }))
+  /**
+   * The map's first report is usually the stored position, which its creation searches around as well: nearby
+   * places already shown (or on their way) for the same spot are not asked for again.
+   */
+  private async _searchAround(latitude: number, longitude: number): Promise<boolean> {
+    const at = { latitude, longitude }
+    if (this._aroundOf && samePlace(this._aroundOf, at)) return true
+    this._aroundOf = at
+    const answered = await this._apply(() => this.places().searchAround({ keyword: '', city: '', pageSize: 20, page: 1, longitude, latitude }))
+    // A search that failed is asked again on the next report from there.
+    if (!answered && this._aroundOf === at) this._aroundOf = undefined
+    return answered
   }
 
   /** Whichever answer arrives last sets the list; a failed search leaves it as it was. */
@@ -105,6 +118,11 @@ export class SelectAddressPageController extends BaseController {
       return false
     }
   }
+}
+
+/** Within about ten metres: the same nearby places. */
+function samePlace(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): boolean {
+  return Math.abs(a.latitude - b.latitude) < 1e-4 && Math.abs(a.longitude - b.longitude) < 1e-4
 }
 
 function storedPosition(): { latitude: number; longitude: number } {
