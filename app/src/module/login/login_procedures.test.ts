@@ -101,11 +101,11 @@ describe('SMS login', () => {
     expect(steps.filter((s) => s.startsWith('dialog'))).toEqual([])
   })
 
-  it('shows the refusal and stores nothing for a wrong code', async () => {
+  it('stores nothing for a wrong code and leaves its refusal to the sheet, which shows it under the cells', async () => {
     const { p } = procedures()
     await devCode('13900000003')
-    await p.onSmsTap('13900000003', '000000')
-    expect(steps).toEqual(['toast 验证码错误', 'hook onFinished'])
+    expect(await p.onSmsTap('13900000003', '000000')).toEqual({ ok: false, msg: '验证码错误' })
+    expect(steps).toEqual(['hook onFinished'])
     expect(stored()).toEqual({ isLogin: undefined, uid: undefined, nickName: undefined, avatar: undefined })
     expect(KivoEventBackManager.getInstance().loginChanged).toBe(false)
   })

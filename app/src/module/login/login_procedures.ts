@@ -10,7 +10,7 @@ import { pushService, type PushService } from '../../platform/push'
 import { nav } from '../../routes/navigator'
 import { OruStorage } from '../../utils/oru_storage'
 import { announceChange } from '../event_bus/app_changes'
-import type { SmsOutcome } from '../../widgets/bg_widgets/login_dialog_state'
+import { wrongCodeMessage, type SmsOutcome } from '../../widgets/bg_widgets/login_dialog_state'
 import { buildLoginPageDialog } from '../../widgets/bg_widgets/login_page_dialog'
 import { KivoInventiveDailogUtils } from '../../widgets/inventive/kivo_inventive_dailog_utils'
 import { showLongToast, showShortToast } from '../../widgets/toast'
@@ -81,7 +81,8 @@ export class LoginProcedures {
     else this.deps.shortToast(t)
   }
 
-  readonly onSmsTap = (phone: string, code: string): Promise<SmsOutcome> => this._finish(() => this.deps.api().homeAPI.smsLogin(phone, code))
+  /** The sheet shows a mistyped code's refusal under its cells, so it is not shown a second time as a toast. */
+  readonly onSmsTap = (phone: string, code: string): Promise<SmsOutcome> => this._finish(() => this.deps.api().homeAPI.smsLogin(phone, code), wrongCodeMessage)
 
   readonly onOneKeyTap = async (): Promise<void> => {
     const config = authPageConfig()
@@ -166,7 +167,7 @@ export class LoginProcedures {
   }
 
   /** Steps 2 to 5 of both logins: status check, success steps or the server's message, the page's rebuild. */
-  private async _finish(send: () => Promise<ApiHttpResponse<UserModel>>): Promise<SmsOutcome> {
+  private async _finish(send: () => Promise<ApiHttpResponse<UserModel>>, shownInline?: string): Promise<SmsOutcome> {
     let res: ApiHttpResponse<UserModel>
     try {
       res = await send()
@@ -178,7 +179,7 @@ export class LoginProcedures {
     const user = res.data.data
     const outcome: SmsOutcome = user && user.rsCode === 1 && user.data ? { ok: true } : { ok: false, msg: user?.rsMsg ?? '' }
     if (outcome.ok) await this._loginSuccess(user!)
-    else this.toast(user?.rsMsg)
+    else if (user?.rsMsg !== shownInline) this.toast(user?.rsMsg)
     this.hooks.onFinished?.()
     return outcome
   }
