@@ -56,11 +56,18 @@ describe('one truth across pages', () => {
     await sheet.getByRole('textbox', { name: '手机号' }).fill(phone)
     await sheet.getByRole('checkbox', { name: '同意用户协议和隐私协议' }).tap()
     await sheet.getByText('获取验证码').tap()
+    // The code's toast shows above the sheet, not on the cells the user is about to fill.
+    const sentToast = page.getByRole('status').filter({ hasText: '获取验证码成功!' })
+    await sentToast.waitFor()
+    const [pill, sheetBox] = [(await sentToast.boundingBox())!, (await sheet.boundingBox())!]
+    expect(pill.y + pill.height).toBeLessThanOrEqual(sheetBox.y)
     let code = ''
     await expect.poll(async () => (code = ((await (await fetch(`${server.url}/api/dev/sms?phone=${phone}`)).json()) as { code?: string }).code ?? '')).toMatch(/^\d{6}$/)
     const wrong = code.replace(/\d$/, (d) => String((Number(d) + 1) % 10))
     for (const d of wrong) await page.locator('.van-number-keyboard__keys').getByText(d, { exact: true }).tap()
     await sheet.getByRole('alert').filter({ hasText: '验证码错误' }).waitFor()
+    // Said once, under the cells: no toast repeats it.
+    expect(await page.getByRole('status').filter({ hasText: '验证码错误' }).count()).toBe(0)
     await page.screenshot({ path: 'test-results/code-error.png' })
     const field = sheet.getByRole('textbox', { name: '验证码' })
     expect([await field.getAttribute('autocomplete'), await field.inputValue()]).toEqual(['one-time-code', ''])

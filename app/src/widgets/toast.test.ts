@@ -42,12 +42,19 @@ describe('toasts', () => {
     vi.advanceTimersByTime(1999)
     expect(await pills()).toEqual(['short', 'long'])
     expect(document.querySelector('.kivo-toast')?.getAttribute('role')).toBe('status')
+    expect(document.querySelector('.kivo-toast')?.classList.contains('van-toast--middle')).toBe(true)
     vi.advanceTimersByTime(1)
     expect(await pills()).toEqual(['long'])
     vi.advanceTimersByTime(1999)
     expect(await pills()).toEqual(['long'])
     vi.advanceTimersByTime(1)
     expect(await pills()).toEqual([])
+  })
+
+  it('puts a toast at the top when asked to', async () => {
+    showShortToast('above', 'top')
+    await flush()
+    expect(document.querySelector('.kivo-toast')?.classList.contains('van-toast--top')).toBe(true)
   })
 
   it('does not queue: a second toast shows at once on top and each ends after its own time', async () => {

@@ -10,7 +10,7 @@ function sheet() {
   const state = new LoginDialogState(
     (phone, code) => void seen.push(`sms ${phone} ${code}`),
     () => void seen.push('oneTap'),
-    { sms, carrier, close: () => seen.push('close'), shortToast: (t) => seen.push('short ' + t), longToast: (t) => seen.push('long ' + t) },
+    { sms, carrier, close: () => seen.push('close'), shortToast: (t, place) => seen.push('short ' + t + (place ? ` (${place})` : '')), longToast: (t) => seen.push('long ' + t) },
   )
   return { state, seen, sms, carrier }
 }
@@ -27,7 +27,7 @@ afterEach(() => {
 describe('login sheet', () => {
   it.each([
     ['one-tap', (s: LoginDialogState) => s.onOneTapPressed(), 'long 请先勾选用户协议', ['close', 'oneTap']],
-    ['code request', (s: LoginDialogState) => s.onGetCodePressed(), 'short 请先勾选用户协议', ['short 获取验证码成功!']],
+    ['code request', (s: LoginDialogState) => s.onGetCodePressed(), 'short 请先勾选用户协议', ['short 获取验证码成功! (top)']],
   ])('refuses the %s until the agreement is ticked, then proceeds', async (_name, tap, refusal, after) => {
     const { state, seen, sms } = sheet()
     state.smsMode.value = true

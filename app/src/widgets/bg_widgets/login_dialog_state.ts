@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { carrierLogin, type CarrierLogin } from '../../platform/carrier_login'
 import { smsCodeService, type SmsCodeService } from '../../platform/sms_code'
 import { nav } from '../../routes/navigator'
-import { showLongToast, showShortToast } from '../toast'
+import { showLongToast, showShortToast, type ToastPlace } from '../toast'
 
 export const codeLength = 6
 export const resendSeconds = 60
@@ -20,7 +20,7 @@ export interface LoginDialogDeps {
   carrier: CarrierLogin
   /** Takes the sheet off the screen. */
   close: () => void
-  shortToast: (text: string) => void
+  shortToast: (text: string, place?: ToastPlace) => void
   longToast: (text: string) => void
 }
 
@@ -127,7 +127,8 @@ export class LoginDialogState {
     this.codeSent.value = true
     this.countdown.value = resendSeconds
     this._getVCodeCountDown()
-    this.deps.shortToast('获取验证码成功!')
+    // Above the sheet: centred, it would sit on the code cells the user is about to fill.
+    this.deps.shortToast('获取验证码成功!', 'top')
   }
 
   _getVCodeCountDown(): void {
