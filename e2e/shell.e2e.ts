@@ -23,6 +23,12 @@ describe('first start and later starts', () => {
     await consentDialog(page).waitFor()
     await expect.poll(() => barItem(page, '首页').isVisible()).toBe(true)
     for (const link of ['《用户协议》', '《隐私协议》']) await consentDialog(page).getByRole('link', { name: link }).waitFor()
+    // A finger on the plain "和" between the two links opens neither.
+    const routes = () => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
+    const before = await routes()
+    await consentDialog(page).getByText('和', { exact: true }).tap()
+    await page.waitForTimeout(800)
+    expect(await routes()).toEqual(before)
     // A person reads for a moment while the home tab shows its list under the dialog: no ad is asked for or
     // counted and no anonymous id is asked for before "同意".
     await page.locator('[data-tab="0"] .feed-card').first().waitFor()
