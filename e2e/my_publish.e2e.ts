@@ -37,6 +37,9 @@ describe('my publications', () => {
     await doomed.waitFor()
     await expect.poll(() => mine.locator('.my-card').count()).toBe(2)
     await untilListsRest(mine)
+    // The list is asked for without a position, so its cards carry no distance and say nothing of one.
+    await doomed.getByText(/前$/).waitFor()
+    expect(await mine.getByText('距您').count()).toBe(0)
     const alert = page.getByRole('dialog').filter({ hasText: '确定删除帖子？' })
     // A double tap on 取消 closes the dialog alone: the second tap lands on the leaving dialog and goes nowhere.
     await doomed.getByRole('button', { name: '删除' }).tap()

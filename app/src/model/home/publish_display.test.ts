@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   addressLine,
   detailTagChipVisuals,
+  distanceLine,
   plateAndDescription,
   plateColor,
   recognitionChip,
@@ -25,6 +26,10 @@ describe('publication display rules', () => {
     ['no place name hides the line', { province: '上海市', city: '上海市', poiName: '' }, undefined],
   ])('address line: %s', (_what, p, line) => {
     expect(addressLine(p)).toBe(line)
+  })
+
+  it.each([['1.2km', ' 距您1.2km'], ['', ''], [' ', '']])('distance line for %j', (distances, line) => {
+    expect(distanceLine({ distances })).toBe(line)
   })
 
   it.each([[5, '已奖励 5积分'], ['12', '已奖励 12积分'], [0, '已奖励 0积分']])('reward line for %j', (reward, line) => {

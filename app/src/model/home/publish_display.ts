@@ -25,6 +25,11 @@ export function addressLine(p: Pick<PublishModel, 'province' | 'city' | 'poiName
   return '违章地址：' + p.province + (p.city === p.province ? '' : p.city) + p.poiName
 }
 
+/** " 距您" + the distance the server formatted; nothing for a list sent without a position (my publications). */
+export function distanceLine(p: Pick<PublishModel, 'distances'>): string {
+  return p.distances.trim() === '' ? '' : ' 距您' + p.distances
+}
+
 export function rewardLine(p: Pick<PublishModel, 'integral_reward'>): string {
   return '已奖励 ' + textOf(p.integral_reward) + '积分'
 }
