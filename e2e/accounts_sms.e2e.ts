@@ -17,6 +17,10 @@ describe('account journey from the me tab', () => {
     await sheet.getByRole('textbox', { name: '手机号' }).fill(phone)
     await sheet.getByRole('button', { name: '获取验证码' }).tap()
     await toast(page, '请先勾选用户协议').waitFor()
+    // A finger on the plain "和" between the two agreement links opens neither.
+    await sheet.getByText('和', { exact: true }).tap()
+    await page.waitForTimeout(800)
+    expect(await page.locator('[data-route="/customWebview"]').count()).toBe(0)
     await sheet.getByRole('checkbox').tap()
     await sheet.getByRole('button', { name: '获取验证码' }).tap()
     await toast(page, '获取验证码成功!').waitFor()
