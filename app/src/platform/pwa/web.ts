@@ -1,4 +1,4 @@
-import { messageSW, Workbox } from 'workbox-window'
+import type { Workbox } from 'workbox-window'
 import { KEEP_REST } from '../../../sw/precache_parts'
 import type { AppWorker } from './types'
 
@@ -22,6 +22,8 @@ export class WebAppWorker implements AppWorker {
   async register(): Promise<boolean> {
     if (!this.enabled || !('serviceWorker' in this.nav)) return false
     try {
+      // The worker's client code is not needed to draw the first screen: it loads once the app has started.
+      const { Workbox } = await import('workbox-window')
       const wb = new Workbox('/sw.js', { scope: '/' })
       await wb.register()
       void this.keepRestWhenIdle(wb)
@@ -41,6 +43,7 @@ export class WebAppWorker implements AppWorker {
     const latest = new Promise<void>((resolve) => this.win.setTimeout(resolve, REST_AT_THE_LATEST_MS))
     await Promise.race([this.cardSeen.then(() => nextPaint(this.win)), latest])
     await idle(this.win)
+    const { messageSW } = await import('workbox-window')
     const reply = (await messageSW(await wb.active, { type: KEEP_REST })) as { kept: boolean; error?: string }
     if (!reply.kept) console.log('rest of the app not kept: ' + reply.error)
   }
