@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { BaseController } from '../../base/base_controller'
-import { createLocationClient, type LocationClient } from '../../platform/location'
+import type { LocationClient } from '../../platform/location'
 import { consented } from '../../config/start_gates'
 import { startScreenGone } from '../../routes/start_screen'
 import { loadLater } from '../../utils/load_later'
@@ -61,9 +61,14 @@ export class LazyMainPageStart {
 export class MainPageController extends BaseController {
   readonly pageController = new MainPageSwitcher()
   readonly currentIndex = ref(0)
-  readonly locationPlugin: LocationClient = createLocationClient()
+  /** Made with the background start's code, the only one to ask for the position (after consent). */
+  private _location?: LocationClient
   /** The background start; it runs once per controller, after consent. */
-  readonly start = new LazyMainPageStart(() => import('./main_page_start').then((m) => new m.MainPageStart(this.locationPlugin)))
+  readonly start = new LazyMainPageStart(() =>
+    Promise.all([import('./main_page_start'), import('../../platform/location')]).then(
+      ([m, l]) => new m.MainPageStart((this._location = l.createLocationClient())),
+    ),
+  )
   adStreamSubscription?: () => void
   eventBusSubscription?: () => void
   tabJumpSubscription?: () => void
@@ -148,8 +153,8 @@ export class MainPageController extends BaseController {
       () => import('../report/send_queue'),
       (m) => m.sendQueue.stop(),
     )
-    this.locationPlugin.stopLocation()
-    this.locationPlugin.destroy()
+    this._location?.stopLocation()
+    this._location?.destroy()
     super.onClose()
   }
 }
