@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { dismissLoading, showLoading, withLoading } from './loading'
-// Toasts stack (this module switches that on for the whole UI kit); the indicator still must not.
-import './toast'
+// Toasts stack (the kit switches that on for the whole UI kit); the indicator still must not.
+import { toastKit } from './toast'
+
+// The overlay's code loads with the first one shown; the cases below look at the screen right after.
+beforeAll(() => toastKit())
 
 const overlayShown = () => [...document.querySelectorAll<HTMLElement>('.kivo-loading')].some((e) => e.style.display !== 'none')
 
@@ -15,6 +18,7 @@ describe('withLoading', () => {
     let finish!: () => void
     const work = new Promise<string>((resolve, reject) => (finish = () => (succeeds ? resolve('done') : reject(new Error('offline')))))
     const wrapped = withLoading(work)
+    await toastKit()
     await nextTick()
     expect(overlayShown()).toBe(true)
     finish()
@@ -28,8 +32,26 @@ describe('showLoading', () => {
   it('keeps one indicator when shown twice, and one dismiss takes it away', async () => {
     showLoading()
     showLoading()
+    await toastKit()
     await nextTick()
     expect([...document.querySelectorAll<HTMLElement>('.kivo-loading')].filter((e) => e.style.display !== 'none')).toHaveLength(1)
+    dismissLoading()
+    await new Promise((r) => setTimeout(r, 400))
+    expect(overlayShown()).toBe(false)
+  })
+})
+
+describe('dismissLoading', () => {
+  it('keeps away an overlay dismissed before its code has come, and a later one still shows', async () => {
+    showLoading()
+    dismissLoading()
+    await toastKit()
+    await nextTick()
+    expect(overlayShown()).toBe(false)
+    showLoading()
+    await toastKit()
+    await nextTick()
+    expect(overlayShown()).toBe(true)
     dismissLoading()
     await new Promise((r) => setTimeout(r, 400))
     expect(overlayShown()).toBe(false)

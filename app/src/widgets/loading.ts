@@ -1,55 +1,45 @@
-import { setToastDefaultOptions, showLoadingToast } from 'vant'
-import './toast_style'
-import './loading.css'
+import { loadLater } from '@/utils/load_later'
+import { toastKit } from './toast'
 
-type LoadingHandle = ReturnType<typeof showLoadingToast>
+type LoadingHandle = ReturnType<Awaited<ReturnType<typeof toastKit>>['showLoadingBox']>
 
 let current: LoadingHandle | undefined
+/** Asked for and not dismissed yet: the box shows when its code has come, unless dismissed meanwhile. */
+let wanted = false
+let line = ''
 
 /**
- * The app-wide look of the loading overlay, applied once at start-up: a dark translucent panel with rounded
- * corners over a dark translucent mask, a white ring, no dismiss on tap. Touches stay allowed by default; the
- * loading call below switches them off while it shows.
+ * Fetches the overlay's code once the start has nothing else to do, so the first overlay shows at once. The look
+ * (the app-wide defaults of the loading overlay) is set when that code runs.
  */
 export function configLoading(): void {
-  setToastDefaultOptions('loading', {
-    loadingType: 'circular',
-    iconSize: 45,
-    className: 'kivo-loading',
-    overlay: true,
-    overlayClass: 'kivo-loading-mask',
-    forbidClick: false,
-    closeOnClick: false,
-    closeOnClickOverlay: false,
-    duration: 0,
-  })
+  const idle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 500))
+  idle(() => loadLater(toastKit, () => undefined))
 }
 
 /** Shows the one loading overlay of the app; touches on the page underneath are ignored until it is dismissed. */
 export function showLoading(): void {
   // Toasts may stack, the indicator may not: a second call keeps the one already up.
-  if (current) return
-  current = showLoadingToast({
-    message: '',
-    loadingType: 'spinner',
-    iconSize: 20,
-    className: 'kivo-loading kivo-loading--box',
-    overlay: true,
-    overlayClass: 'kivo-loading-mask',
-    forbidClick: true,
-    closeOnClick: false,
-    closeOnClickOverlay: false,
-    duration: 0,
+  if (wanted) return
+  wanted = true
+  loadLater(toastKit, (m) => {
+    if (!wanted || current) return
+    current = m.showLoadingBox()
+    if (line) current.message = line
   })
 }
 
 /** A line under the spinner of the overlay that is up (the upload's percentage); nothing when none is. */
 export function setLoadingText(text: string): void {
+  if (!wanted) return
+  line = text
   if (current) current.message = text
 }
 
 /** Dismisses the loading overlay, whoever showed it. */
 export function dismissLoading(): void {
+  wanted = false
+  line = ''
   current?.close()
   current = undefined
 }

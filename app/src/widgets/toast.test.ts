@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { nav } from '@/routes/navigator'
-import { showLongToast, showShortToast } from './toast'
+import { showLongToast, showShortToast, toastKit } from './toast'
 
 // The pills on screen once the view has caught up; a pill whose time is up is hidden while it fades.
 async function flush(): Promise<void> {
+  // A toast asked for shows once the kit's code is there.
+  await toastKit()
   for (let i = 0; i < 3; i++) await nextTick()
 }
 
@@ -16,6 +18,8 @@ async function pills(): Promise<(string | null)[]> {
 }
 
 describe('toasts', () => {
+  // The kit's code loads with the first toast; here it is loaded before the clock is faked.
+  beforeAll(() => toastKit())
   beforeEach(() => {
     vi.useFakeTimers()
     nav._attach(true)

@@ -1,13 +1,11 @@
-import { allowMultipleToast, showToast, type ToastOptions } from 'vant'
-import './toast_style'
 import { nav } from '@/routes/navigator'
-import './toast.css'
+import { loadLater } from '@/utils/load_later'
+
+/** The toast's code and styles; shared with the loading overlay. */
+export const toastKit = () => import('./toast_kit')
 
 export const shortToastMs = 2000
 export const longToastMs = 4000
-
-// Toasts are not queued: each shows at once, over any still visible, and ends after its own time.
-allowMultipleToast(true)
 
 /** Centred, or at the top for a toast that would cover what the user works on (the code cells of the login sheet). */
 export type ToastPlace = 'middle' | 'top'
@@ -16,8 +14,8 @@ export type ToastPlace = 'middle' | 'top'
 export function _showToast(text: string, duration: number, place: ToastPlace = 'middle'): void {
   // Before the root view exists there is nowhere to show it; such toasts are dropped.
   if (typeof document === 'undefined' || !nav.hasContext()) return
-  // Vant hands attributes it does not know to the pill itself: a status, which screen readers announce.
-  showToast({ message: text, duration, position: place, wordBreak: 'break-word', className: 'kivo-toast', role: 'status' } as ToastOptions)
+  // Toasts are not queued: each shows at once, over any still visible, and ends after its own time.
+  loadLater(toastKit, (m) => m.showPill(text, duration, place))
 }
 
 export function showShortToast(text: string, place?: ToastPlace): void {
