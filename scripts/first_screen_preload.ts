@@ -31,14 +31,67 @@ export function firstScreenFiles(bundle: Record<string, BuiltFile>, moduleSuffix
   return { js, css: [...new Set(css)] }
 }
 
-/** `moduleSuffixes`: the first screen's page chunks (the home tab, and the splash a later start opens with). */
+/** What this plugin reads of a module in the graph. */
+export interface GraphModule {
+  isEntry: boolean
+  importedIds: readonly string[]
+}
+
+/**
+ * A library's index that re-exports all its parts: which of them are used is known only once unused code is
+ * dropped, so it is left to the bundler (a group would keep every part). Import such parts by their own path.
+ */
+const isBarrel = (id: string, m: GraphModule | null): boolean => id.includes('/node_modules/') && (m?.importedIds.length ?? 0) > 40
+
+const modulePath = (id: string): string => id.split('?')[0]!.replaceAll('\\', '/')
+
+/**
+ * The group each first-screen module is bundled in: what a start page imports statically beyond the entry's own,
+ * by the first page (in `pageSuffixes` order) that reaches it. The pages themselves (with their SFC parts) stay out,
+ * so each keeps a chunk of its own to be found by.
+ */
+export function firstScreenGroups(ids: readonly string[], info: (id: string) => GraphModule | null, pageSuffixes: readonly string[]): Map<string, string> {
+  const inEntry = new Set<string>()
+  const walk = (id: string, into: Set<string>, stop: Set<string>): void => {
+    if (into.has(id) || stop.has(id) || isBarrel(id, info(id))) return
+    into.add(id)
+    for (const i of info(id)?.importedIds ?? []) walk(i, into, stop)
+  }
+  for (const id of ids) if (info(id)?.isEntry) walk(id, inEntry, new Set())
+  const groups = new Map<string, string>()
+  for (const id of inEntry) if (!info(id)?.isEntry) groups.set(id, 'start')
+  for (const suffix of pageSuffixes) {
+    const page = ids.find((id) => !id.includes('?') && modulePath(id).endsWith(suffix))
+    if (!page) continue
+    const reached = new Set<string>()
+    walk(page, reached, inEntry)
+    const name = (suffix.split('/').pop() ?? suffix).replace(/\.\w+$/, '') + '_deps'
+    for (const id of reached) if (modulePath(id) !== modulePath(page) && !groups.has(id)) groups.set(id, name)
+  }
+  return groups
+}
+
+/**
+ * `moduleSuffixes`: the first screen's page chunks (the home tab, and the splash a later start opens with).
+ * Each page's modules are bundled as one chunk besides the page's own: every file is compressed by itself, and
+ * tens of small chunks that all load at start cost several kilobytes more on the wire than the same code in one.
+ */
 export function firstScreenPreload(...moduleSuffixes: string[]): Plugin {
   let base = '/'
+  let groups = new Map<string, string>()
   return {
     name: 'kivo-first-screen-preload',
     apply: 'build',
     configResolved(c) {
       base = c.base
+    },
+    buildEnd() {
+      const ids = [...this.getModuleIds()]
+      groups = firstScreenGroups(ids, (id) => this.getModuleInfo(id), moduleSuffixes)
+    },
+    outputOptions(o) {
+      if (o.codeSplitting !== undefined) return o
+      return { ...o, codeSplitting: { groups: [{ name: (id: string) => groups.get(id) ?? null, includeDependenciesRecursively: false }] } }
     },
     transformIndexHtml: {
       order: 'post',
