@@ -2,7 +2,7 @@
 // preloads), each compressed as the server sends it. Run after a build: `node --import tsx scripts/first_screen_bytes.ts`.
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { compressedCopies } from './precompress'
 
 export interface ScriptBytes {
   file: string
@@ -18,10 +18,10 @@ export function firstScreenScripts(html: string): string[] {
   return [...new Set([...entry, ...preload])]
 }
 
-// The same settings as the build's precompressed copies, so the figure is what goes out.
+// The build's precompressed copies are what the server sends; a file without one goes as it is.
 function compressed(bytes: Buffer): { gzip: number; brotli: number } {
-  const br = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
-  return { gzip: gzipSync(bytes, { level: 9 }).length, brotli: br.length }
+  const c = compressedCopies(bytes)
+  return { gzip: (c?.gz ?? bytes).length, brotli: (c?.br ?? bytes).length }
 }
 
 export function firstScreenBytes(appDir: string): ScriptBytes[] {

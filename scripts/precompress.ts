@@ -9,6 +9,14 @@ const COMPRESSIBLE = /\.(js|mjs|css|svg|json|webmanifest|txt|wasm)$/
 /** Below this a compressed copy saves less than its headers cost. */
 const MIN_BYTES = 1024
 
+/** The brotli and gzip copies of a file that are worth sending (smaller than it); none for a small file. */
+export function compressedCopies(bytes: Buffer): { br?: Buffer; gz?: Buffer } | undefined {
+  if (bytes.length < MIN_BYTES) return undefined
+  const br = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+  const gz = gzipSync(bytes, { level: 9 })
+  return { br: br.length < bytes.length ? br : undefined, gz: gz.length < bytes.length ? gz : undefined }
+}
+
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name)
@@ -21,12 +29,10 @@ export function precompressDir(dir: string): number {
   let n = 0
   for (const path of files(dir)) {
     if (!COMPRESSIBLE.test(path)) continue
-    const bytes = readFileSync(path)
-    if (bytes.length < MIN_BYTES) continue
-    const br = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
-    const gz = gzipSync(bytes, { level: 9 })
-    if (br.length < bytes.length) writeFileSync(path + '.br', br)
-    if (gz.length < bytes.length) writeFileSync(path + '.gz', gz)
+    const copies = compressedCopies(readFileSync(path))
+    if (!copies) continue
+    if (copies.br) writeFileSync(path + '.br', copies.br)
+    if (copies.gz) writeFileSync(path + '.gz', copies.gz)
     n++
   }
   return n
