@@ -17,19 +17,24 @@ const FULL: Case[] = [
   c('same city page 1', 1, 2, false, true),
   { ...c('page 1, anonymous, gzip', 1, 1, false, true), gzip: true },
 ]
-const casesFor = (size: number): Case[] => (size === 100_000 ? FULL : [FULL[0], FULL[4]])
+// BENCH_CASES (e.g. "page 1, anonymous|gzip") measures only the single-process feed cases whose names contain one of
+// the parts.
+const PICK = process.env.BENCH_CASES?.split('|').filter(Boolean)
+const picked = (list: Case[]) => (PICK ? list.filter((c) => PICK.some((w) => c.name.includes(w))) : list)
+const casesFor = (size: number): Case[] => picked(size === 100_000 ? FULL : [FULL[0], FULL[4]])
 
 const results: Measured[] = []
 for (const size of SIZES) results.push(...(await feedRun(size, casesFor(size))))
-const multi = await feedRun(100_000, [FULL[0]], { workers: WORKERS, loaders: Math.min(4, Math.max(1, WORKERS >> 1)) })
-const pg: Measured[] = PG ? await feedRun(100_000, FULL.slice(0, 4), { databaseUrl: PG }) : []
-const publish = await publishBench()
+const multi = PICK ? [] : await feedRun(100_000, [FULL[0]], { workers: WORKERS, loaders: Math.min(4, Math.max(1, WORKERS >> 1)) })
+const pg: Measured[] = PG && !PICK ? await feedRun(100_000, FULL.slice(0, 4), { databaseUrl: PG }) : []
+const publish = PICK ? { ratio: undefined } : await publishBench()
 
 const find = (list: Measured[], size: number, name: string) => list.find((m) => m.size === size && m.name === name)
 const goals: [string, number | undefined, (v: number) => boolean, string][] = []
-for (const m of results.filter((r) => r.size === 100_000 && r.type === 1 && r.base && !r.gzip)) {
+for (const m of results.filter((r) => r.size === 100_000 && r.type === 1 && r.base)) {
   const base = m.base as NonNullable<Measured['base']>
-  goals.push([`${m.name}: req/s vs raw`, m.api.rps / base.rps, (v) => v >= 0.5 && m.api.errors === 0, '>= 0.5, 0 errors'])
+  const want = m.gzip ? 0.4 : 0.5
+  goals.push([`${m.name}: req/s vs raw`, m.api.rps / base.rps, (v) => v >= want && m.api.errors === 0, `>= ${want}, 0 errors`])
   goals.push([`${m.name}: p99 vs raw`, m.api.p99 / Math.max(1, base.p99), (v) => v <= 3, '<= 3'])
 }
 // Sizes are compared by each run's share of its own baseline, so a machine busier in one run than in another
