@@ -55,7 +55,6 @@ export const assetPaths: readonly string[] = [
   'assets/images/nb/icon_me_focus.svg',
   'assets/images/nb/icon_me_normal.svg',
   'assets/images/nb/icon_report.svg',
-  'assets/images/notdata/not_data.svg',
   'assets/images/report/ic_address.svg',
   'assets/images/report/ic_camera.svg',
   'assets/images/report/ic_cart.svg',
