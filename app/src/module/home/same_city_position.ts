@@ -24,6 +24,11 @@ export function kmBetween(a: LatLng, b: LatLng): number {
 /** A fix closer than this to the one the list was asked from is jitter, not a move. */
 export const moveKm = 1
 
+/** Whether a fix `now` is a new place against the one something was asked from: a first fix, or a real move. */
+export function movedFrom(asked: LatLng | undefined, now: LatLng | undefined): boolean {
+  return !!now && (!asked || kmBetween(asked, now) > moveKm)
+}
+
 /** How the same-city list stands: which list is picked, whether it is on screen, whether the user is well down it. */
 export interface SameCityView {
   sameCity: boolean
@@ -37,7 +42,6 @@ export interface SameCityView {
  * depend on the place, and the same-city list asks from the stored position anyway when it is next picked.
  */
 export function samePlaceStep(asked: LatLng | undefined, now: LatLng | undefined, view: SameCityView): 'reload' | 'later' | 'keep' {
-  if (!now || !view.sameCity) return 'keep'
-  if (asked && kmBetween(asked, now) <= moveKm) return 'keep'
+  if (!view.sameCity || !movedFrom(asked, now)) return 'keep'
   return view.shown && !view.farDown ? 'reload' : 'later'
 }
