@@ -13,6 +13,7 @@ import { metricsRoute } from './ops/routes'
 import { appHeaders } from './http/headers'
 import { installDocs } from './http/docs'
 import { fail } from './http/reply'
+import { acceptedNames } from './http/accept'
 import { settingsBody, settingsScript, trustedProxies, type ServerSettings } from './settings'
 
 declare module 'fastify' {
@@ -91,12 +92,7 @@ async function registerConsoleFiles(app: FastifyInstance, root: string): Promise
 
 /** Brotli or gzip when the client takes it (a q of 0 refuses), brotli first. */
 export function acceptedEncoding(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
-  const taken = new Set<string>()
-  for (const part of String(header ?? '').split(',')) {
-    const [name, ...params] = part.split(';').map((t) => t.trim().toLowerCase())
-    const q = params.find((p) => p.startsWith('q='))
-    if (name && (q === undefined || Number(q.slice(2)) > 0)) taken.add(name)
-  }
+  const taken = acceptedNames(header)
   return taken.has('br') ? 'br' : taken.has('gzip') ? 'gzip' : undefined
 }
 

@@ -7,6 +7,7 @@ import { defaultAvatar } from '../seed/seed_art'
 import { pictureStore, thumbKeyOf, validKey, type ThumbVariant } from './storage'
 import { access } from '../auth/access'
 import { fail } from '../http/reply'
+import { acceptedNames } from '../http/accept'
 
 /** The processing query the lists send for their 500 × 500 crops. */
 export const THUMB_QUERY = 'image/resize,m_fill,h_500,w_500'
@@ -21,11 +22,7 @@ const notFound = fail('图片不存在')
 
 /** Whether the client names WebP among the types it takes ("*\/*" alone does not count: older browsers send it too). */
 export function acceptsWebp(accept: string | undefined): boolean {
-  return (accept ?? '').split(',').some((part) => {
-    const [type, ...params] = part.split(';').map((t) => t.trim().toLowerCase())
-    const q = params.find((p) => p.startsWith('q='))
-    return type === 'image/webp' && (q === undefined || Number(q.slice(2)) > 0)
-  })
+  return acceptedNames(accept).has('image/webp')
 }
 
 // The query is looked at as it came: anything but the crops named above is refused below.
