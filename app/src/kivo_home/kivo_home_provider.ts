@@ -84,12 +84,16 @@ export class KivoHomeProvider extends PublishListProvider {
     this.adViewList.value = [...this.adViewList.value, ...preloadFeedAds(HOME_ADS)]
   }
 
+  // The weather is asked again when the position lands; an older reply arriving late must not overwrite it.
+  private _noticeBarAsked = 0
+
   async requestHomepageNoticeBarData(): Promise<void> {
+    const asked = ++this._noticeBarAsked
     const reply = await this.post('homepage/noticeBar', {
       lng: OruStorage.read('longitude') ?? 0.0,
       lat: OruStorage.read('latitude') ?? 0.0,
     })
-    if (!reply || !Array.isArray(reply['bannerList'])) return
+    if (asked !== this._noticeBarAsked || !reply || !Array.isArray(reply['bannerList'])) return
     const read = decoded('noticeBar', () => ({ bar: KivoHomeBarModel.fromJson(reply), banners: readList(reply, 'bannerList', HomeBannerListModel.fromJson) }))
     if (!read) return
     this.barModel.value = read.bar
