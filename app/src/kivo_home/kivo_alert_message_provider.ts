@@ -12,9 +12,11 @@ export class KivoAlertMessageProvider {
 
   constructor(private readonly post: FormPost = formPost) {}
 
-  async requestNotList(page: number): Promise<boolean> {
+  /** `isCurrent` answers false once a newer page 1 is on its way: this reply is then dropped, not appended. */
+  async requestNotList(page: number, isCurrent: () => boolean = () => true): Promise<boolean> {
     if (page === 1) this.noticeList.value = []
     const reply = await this.post('notify/getNotifyList/get', { pageNum: page, pageSize: NOTICE_PAGE_SIZE })
+    if (!isCurrent()) return true
     const total = reply?.['total']
     if (!reply || typeof total !== 'number' || !Number.isInteger(total) || !Array.isArray(reply['data'])) return false
     let rows: KivoAlertMessageModel[]

@@ -11,10 +11,14 @@ export class KivoIntergralProvider {
 
   constructor(private readonly post: FormPost = formPost) {}
 
-  /** A reply that is not an object or has no "data" list fails; the rows keep what they had (page 1 empties them first). */
-  async requestIntegralGetIntegralListData(page: number): Promise<boolean> {
+  /**
+   * A reply that is not an object or has no "data" list fails; the rows keep what they had (page 1 empties them
+   * first). `isCurrent` answers false once a newer page 1 is on its way: this reply is then dropped, not appended.
+   */
+  async requestIntegralGetIntegralListData(page: number, isCurrent: () => boolean = () => true): Promise<boolean> {
     if (page === 1) this.rows.value = []
     const reply = await this.post('Integral/getIntegralList', { page, size: INTEGRAL_PAGE_SIZE })
+    if (!isCurrent()) return true
     if (!reply || !Array.isArray(reply['data'])) return false
     let list: KivoIntegralList
     try {
