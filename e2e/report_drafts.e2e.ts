@@ -1,5 +1,7 @@
 import sharp from 'sharp'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { jpegQuality, markersOf } from '../app/src/platform/image_compressor/jpeg.fixture'
+import { stripJpegMetadata } from '../app/src/platform/image_compressor/jpeg_segments'
 import { fixturePhoto } from '../app/src/utils/exif.fixture'
 import { signedHeaders } from '../server/src/test_support'
 import { meTab, toast } from './accounts_steps'
@@ -15,6 +17,23 @@ const plainPhoto = () => fixturePhoto({}, { width: 480, height: 360 }, '#2e86c1'
 const composer = () => journey.page.locator('[data-tab="2"]')
 const description = () => composer().getByRole('textbox', { name: '违章描述' })
 const thumbs = () => composer().locator('.photo-grid img.photo-thumb')
+
+const kb = (n: number) => `${Math.round(n / 1024)} KB`
+
+/** The picture files of a multipart body. */
+function photoParts(body: Buffer, contentType: string): Buffer[] {
+  const boundary = Buffer.from('--' + /boundary=([^;]+)/.exec(contentType)![1])
+  const out: Buffer[] = []
+  for (let at = body.indexOf(boundary); at >= 0; ) {
+    const next = body.indexOf(boundary, at + boundary.length)
+    if (next < 0) break
+    const part = body.subarray(at + boundary.length + 2, next - 2)
+    const head = part.indexOf('\r\n\r\n')
+    if (/filename=/.test(part.subarray(0, head).toString())) out.push(Buffer.from(part.subarray(head + 4)))
+    at = next
+  }
+  return out
+}
 
 async function openComposer(): Promise<void> {
   await journey.page.getByRole('button', { name: '发布', exact: true }).click()
@@ -165,17 +184,52 @@ describe('a report that loses nothing', () => {
     expect(await onBoard('沪D33333')).toBe(1)
   })
 
-  it('sends a 3000 × 2300 street photo at a longest side of 2560', async () => {
+  it('sends a 3000 × 2300 street photo at a longest side of 2560 and quality 82, a small light one as it is, and no photo with its EXIF', async () => {
     const { page } = journey
     await fillReport('沪E44444')
-    const big = await sharp({ create: { width: 3000, height: 2300, channels: 3, background: '#777', noise: { type: 'gaussian', mean: 128, sigma: 40 } } }).jpeg({ quality: 92 }).toBuffer()
+    const street = (width: number, height: number) =>
+      sharp({ create: { width, height, channels: 3, background: '#777', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    const big = await street(3000, 2300).jpeg({ quality: 92 }).toBuffer()
+    // A small photo saved at a low quality, with the phone's position in it, and one the camera stored turned.
+    const small = await street(1200, 900).blur(1.5).jpeg({ quality: 60 }).withExif({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 13/1', GPSLongitudeRef: 'E', GPSLongitude: '116/1 23/1 51/1' } }).toBuffer()
+    const turned = await street(1200, 900).blur(1.5).jpeg({ quality: 60 }).withMetadata({ orientation: 6 }).toBuffer()
     await composer().getByRole('button', { name: '添加图片' }).click()
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '从相册上传' }).click()
-    await (await chooser).setFiles([{ name: 'street-big.jpg', mimeType: 'image/jpeg', buffer: big }])
+    await (await chooser).setFiles([
+      { name: 'street-big.jpg', mimeType: 'image/jpeg', buffer: big },
+      { name: 'street-small.jpg', mimeType: 'image/jpeg', buffer: small },
+      { name: 'street-turned.jpg', mimeType: 'image/jpeg', buffer: turned },
+    ])
+    await expect.poll(() => thumbs().count()).toBe(5)
     await logIn('13600000204')
+    // The files exactly as the phone sent them, before the server makes its own copies.
+    const sent: Buffer[] = []
+    await page.route('**/content/publishNew/add/**', async (route) => {
+      sent.push(...photoParts(route.request().postDataBuffer()!, route.request().headers()['content-type']))
+      await route.continue()
+    })
     await composer().getByRole('button', { name: '发布赚钱' }).click()
     await page.getByRole('img', { name: '奖励' }).waitFor()
+    await page.unroute('**/content/publishNew/add/**')
+    expect(sent).toHaveLength(5)
+    const looks = await Promise.all(
+      sent.map(async (b) => ({ ...(await sharp(b).metadata()), bytes: b.length, quality: jpegQuality(b), markers: markersOf(b)})),
+    )
+    console.log(`picked: 3000 × 2300 ${kb(big.length)}, 1200 × 900 ${kb(small.length)} q60, turned ${kb(turned.length)} q60; sent: ` + looks.map((l) => `${l.width} × ${l.height} ${kb(l.bytes)} q${l.quality}`).join(', '))
+    for (const l of looks) {
+      expect([l.exif, l.xmp, l.iptc, l.orientation]).toEqual([undefined, undefined, undefined, undefined])
+      expect(l.markers.filter((m) => m === 0xe1 || m === 0xed || m === 0xfe)).toEqual([])
+    }
+    const bigSent = looks.find((l) => l.width === 2560)!
+    expect([bigSent.height, bigSent.quality]).toEqual([1963, 82])
+    // Lighter as it was: the same coded pixels, only the metadata gone.
+    const smallSent = sent[looks.findIndex((l) => l.width === 1200 && l.height === 900)]
+    expect(Buffer.compare(smallSent, Buffer.from(stripJpegMetadata(small)!))).toBe(0)
+    // Stood upright by the canvas, never sent sideways.
+    const turnedSent = looks.find((l) => l.width === 900 && l.height === 1200)!
+    expect(turnedSent.quality).toBe(82)
+
     // The public copy keeps the size the phone sent.
     const res = await fetch(`${journey.server.url}/api/content/publishNew/get`, {
       method: 'POST',

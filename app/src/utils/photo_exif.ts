@@ -28,6 +28,12 @@ function validPosition(lat: unknown, lng: unknown): PhotoMetadata['position'] {
   return { latitude: lat, longitude: lng }
 }
 
+/** The EXIF tags asked for, from the file's head; undefined for a file without EXIF. Throws when it cannot be parsed. */
+async function parseHead(file: Blob, options: Record<string, unknown>): Promise<Record<string, unknown> | undefined> {
+  const head = new Uint8Array(await file.slice(0, headBytes).arrayBuffer())
+  return exifr.parse(head, { reviveValues: false, translateValues: false, mergeOutput: true, ...options })
+}
+
 /**
  * Reads the capture time and GPS position of a photo's EXIF. Must run on the original file: the compressor drops
  * all metadata. A file without EXIF, or one that cannot be parsed, answers an empty record.
@@ -35,13 +41,10 @@ function validPosition(lat: unknown, lng: unknown): PhotoMetadata['position'] {
 export async function readPhotoMetadata(file: Blob): Promise<PhotoMetadata> {
   let tags: Record<string, unknown> | undefined
   try {
-    const head = new Uint8Array(await file.slice(0, headBytes).arrayBuffer())
-    tags = await exifr.parse(head, {
+    tags = await parseHead(file, {
       ifd0: { pick: [] },
       exif: { pick: ['DateTimeOriginal', 'CreateDate'] },
       gps: { pick: ['GPSLatitude', 'GPSLatitudeRef', 'GPSLongitude', 'GPSLongitudeRef'] },
-      reviveValues: false,
-      mergeOutput: true,
     })
   } catch {
     return {}
@@ -53,4 +56,18 @@ export async function readPhotoMetadata(file: Blob): Promise<PhotoMetadata> {
   const position = validPosition(tags.latitude, tags.longitude)
   if (position) out.position = position
   return out
+}
+
+/**
+ * How the camera says the pixels are to be turned (EXIF orientation, 1 = as stored); 1 for a photo without EXIF,
+ * undefined when its EXIF cannot be read, so the caller can assume the worst.
+ */
+export async function readOrientation(file: Blob): Promise<number | undefined> {
+  try {
+    const tags = await parseHead(file, { ifd0: { pick: ['Orientation'] }, exif: false, gps: false, interop: false, ifd1: false })
+    const o = tags?.Orientation ?? 1
+    return typeof o === 'number' && Number.isInteger(o) && o >= 1 && o <= 8 ? o : undefined
+  } catch {
+    return undefined
+  }
 }

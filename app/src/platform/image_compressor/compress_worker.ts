@@ -1,4 +1,4 @@
-import { compressBlob } from './draw'
+import { compressForUpload } from './draw'
 
 interface Job {
   id: number
@@ -15,7 +15,7 @@ const scope = self as unknown as { onmessage: ((e: MessageEvent<Job>) => void) |
 scope.onmessage = async (e) => {
   const { id, file, ...args } = e.data
   try {
-    const out = await compressBlob(file, args)
+    const out = await compressForUpload(file, args)
     scope.postMessage({ id, ...out })
   } catch (err) {
     scope.postMessage({ id, error: err instanceof Error ? err.message : String(err) })

@@ -8,12 +8,15 @@ export interface CompressImageArgs {
   /** Exact output size in pixels; 0 keeps the percentage (one of the two alone keeps the aspect ratio). */
   targetWidth: number
   targetHeight: number
-  /** When given, replaces the three size rules: the longest side at most this many pixels, never enlarged. */
+  /**
+   * When given, replaces the three size rules: the longest side at most this many pixels, never enlarged. A JPEG
+   * already within it is sent as its own pixels without metadata when that is lighter than the re-encoded copy.
+   */
   maxSide?: number
 }
 
 export interface ImageCompressor {
-  /** Answers the compressed JPEG file; rejects when the picture cannot be decoded. */
+  /** Answers the compressed JPEG file, never with the photo's EXIF; rejects when the picture cannot be decoded. */
   compressImage(args: CompressImageArgs): Promise<File>
   /** Whether the file is a whole picture the server takes (JPEG, PNG or WebP) that decodes. */
   isReadable(file: Blob): Promise<boolean>

@@ -1,9 +1,9 @@
-import { compressBlob, type Compressed } from './draw'
+import { compressForUpload, type Compressed } from './draw'
 import { compressedName, looksWhole, type CompressImageArgs, type ImageCompressor } from './types'
 
 type Reply = ({ id: number } & Compressed) | { id: number; error: string }
 
-/** Canvas scaling and JPEG re-encoding; in a worker with OffscreenCanvas so decoding never blocks the page. */
+/** Canvas scaling and JPEG re-encoding (or a lighter photo's own bytes, metadata dropped); in a worker with OffscreenCanvas so decoding never blocks the page. */
 export class WebImageCompressor implements ImageCompressor {
   private worker: Worker | null | undefined
   private next = 1
@@ -63,10 +63,10 @@ export class WebImageCompressor implements ImageCompressor {
     const w = this.workerOrNull()
     let out: Compressed
     try {
-      out = w ? { ...(await this.inWorker(w, args)), inWorker: true } : await compressBlob(args.file, args)
+      out = w ? { ...(await this.inWorker(w, args)), inWorker: true } : await compressForUpload(args.file, args)
     } catch (e) {
       if (!w || this.worker) throw e instanceof Error ? e : new Error(String(e))
-      out = await compressBlob(args.file, args)
+      out = await compressForUpload(args.file, args)
     }
     this.last = out
     return new File([out.blob], compressedName(args.file), { type: 'image/jpeg', lastModified: Date.now() })
