@@ -1,4 +1,4 @@
-import { compressForUpload } from './draw'
+import { compressForUpload } from './upload'
 
 interface Job {
   id: number

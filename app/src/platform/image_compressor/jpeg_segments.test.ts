@@ -3,7 +3,7 @@ import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { fixturePhoto } from '@/utils/exif.fixture'
 import { readPhotoMetadata } from '@/utils/photo_exif'
-import { strippedOriginal } from './draw'
+import { strippedOriginal } from './upload'
 import { markersOf, withSegment } from './jpeg.fixture'
 import { jpegParts, stripJpegMetadata } from './jpeg_segments'
 

@@ -1,4 +1,4 @@
-import { compressForUpload, type Compressed } from './draw'
+import type { Compressed } from './draw'
 import { compressedName, looksWhole, type CompressImageArgs, type ImageCompressor } from './types'
 
 type Reply = ({ id: number } & Compressed) | { id: number; error: string }
@@ -61,12 +61,14 @@ export class WebImageCompressor implements ImageCompressor {
 
   async compressImage(args: CompressImageArgs): Promise<File> {
     const w = this.workerOrNull()
+    // Loaded only for work on the page, so the EXIF reader it brings stays out of what imports the compressor.
+    const onPage = async () => (await import('./upload')).compressForUpload(args.file, args)
     let out: Compressed
     try {
-      out = w ? { ...(await this.inWorker(w, args)), inWorker: true } : await compressForUpload(args.file, args)
+      out = w ? { ...(await this.inWorker(w, args)), inWorker: true } : await onPage()
     } catch (e) {
       if (!w || this.worker) throw e instanceof Error ? e : new Error(String(e))
-      out = await compressForUpload(args.file, args)
+      out = await onPage()
     }
     this.last = out
     return new File([out.blob], compressedName(args.file), { type: 'image/jpeg', lastModified: Date.now() })
