@@ -214,7 +214,7 @@ describe('a report that loses nothing', () => {
     await page.unroute('**/content/publishNew/add/**')
     expect(sent).toHaveLength(5)
     const looks = await Promise.all(
-      sent.map(async (b) => ({ ...(await sharp(b).metadata()), bytes: b.length, quality: jpegQuality(b), markers: markersOf(b)})),
+      sent.map(async (b) => ({ ...(await sharp(b).metadata()), bytes: b.length, quality: jpegQuality(b), markers: markersOf(b) })),
     )
     console.log(`picked: 3000 × 2300 ${kb(big.length)}, 1200 × 900 ${kb(small.length)} q60, turned ${kb(turned.length)} q60; sent: ` + looks.map((l) => `${l.width} × ${l.height} ${kb(l.bytes)} q${l.quality}`).join(', '))
     for (const l of looks) {

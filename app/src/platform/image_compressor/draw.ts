@@ -8,8 +8,6 @@ export interface Compressed {
   sourceHeight: number
   /** Decoded and encoded off the page's thread. */
   inWorker?: boolean
-  /** The photo's own coded pixels, only its metadata dropped. */
-  keptOriginal?: boolean
 }
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement

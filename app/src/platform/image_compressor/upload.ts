@@ -23,5 +23,5 @@ export async function compressForUpload(file: Blob, args: Omit<CompressImageArgs
   if (!args.maxSide || Math.max(out.sourceWidth, out.sourceHeight) > args.maxSide) return out
   const own = await strippedOriginal(file)
   if (!own || own.size >= out.blob.size) return out
-  return { ...out, blob: own, width: out.sourceWidth, height: out.sourceHeight, keptOriginal: true }
+  return { ...out, blob: own, width: out.sourceWidth, height: out.sourceHeight }
 }
