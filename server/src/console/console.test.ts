@@ -99,6 +99,14 @@ describe.each(dialects)('operators console (%s)', (dialect) => {
       expect((await c.call('login', { name: 'guessme', password })).rsMsg).toBe('登录尝试过多，请15分钟后再试')
     })
 
+    it('limits login attempts per address across accounts, even for an account not tried yet', async () => {
+      const { password } = await addOperator(db(), 'untried', 'reviewer')
+      const c = new ConsoleClient(server)
+      for (const name of ['spray0', 'spray1', 'spray2'])
+        for (let i = 0; i < 10; i++) expect((await c.call('login', { name, password: 'wrong' + i })).rsMsg).toBe('账号或密码错误')
+      expect((await c.call('login', { name: 'untried', password })).rsMsg).toBe('登录尝试过多，请15分钟后再试')
+    })
+
     it('opens nothing but the password change until a handed-over password is changed', async () => {
       const { password } = await addOperator(db(), 'fresh', 'admin')
       const c = new ConsoleClient(server)
