@@ -10,6 +10,10 @@ COPY . .
 RUN npm run build && npm prune --omit=dev
 
 FROM node:20-bookworm-slim
+# The avatars' letters and the demo plates are SVG text drawn by the image library: without a font and fontconfig's
+# configuration they come out as empty boxes.
+RUN apt-get update && apt-get install -y --no-install-recommends fontconfig-config fonts-dejavu-core \
+  && apt-get clean && rm -rf /var/lib/apt/lists/*
 ENV NODE_ENV=production \
     PORT=8080 \
     WEB_PORT=8081 \
