@@ -10,9 +10,9 @@ COPY . .
 RUN npm run build && npm prune --omit=dev
 
 FROM node:20-bookworm-slim
-# The avatars' letters and the demo plates are SVG text drawn by the image library: without a font and fontconfig's
-# configuration they come out as empty boxes.
-RUN apt-get update && apt-get install -y --no-install-recommends fontconfig-config fonts-dejavu-core \
+# The avatars' letters, the demo plates and the Chinese of the banners and ad pictures are SVG text drawn by the image
+# library: without fonts (Latin and CJK) and fontconfig's configuration they come out as empty boxes.
+RUN apt-get update && apt-get install -y --no-install-recommends fontconfig-config fonts-dejavu-core fonts-wqy-microhei \
   && apt-get clean && rm -rf /var/lib/apt/lists/*
 ENV NODE_ENV=production \
     PORT=8080 \
