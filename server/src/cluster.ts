@@ -5,6 +5,7 @@ import { availableParallelism } from 'node:os'
 import { openDatabase } from './db/index'
 import { loadSettings } from './settings'
 import { freePort } from './start'
+import { pictureStore } from './storage/storage'
 import { serveClusterMetrics } from './ops/metrics'
 
 if (cluster.isPrimary) {
@@ -17,6 +18,8 @@ if (cluster.isPrimary) {
   const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl })
   try {
     if (settings.seed) {
+      // The seed's pictures go to the store: a bucket that does not exist yet is made first.
+      await pictureStore(settings).probe().catch((e: Error) => console.error(`picture store not writable: ${e.message}`))
       const { seedIfEmpty } = await import('./seed/seed')
       await seedIfEmpty({ settings, db })
     }

@@ -82,15 +82,16 @@ export async function start(env: Env = process.env, opts: StartOptions = {}): Pr
   const ctx: AppContext = { settings, db }
   try {
     ctx.limits = settings.redisUrl ? await redisCounter(settings.redisUrl) : new TableCounter(db.db)
+    const store = pictureStore(settings)
+    // A bucket that does not exist yet is made here, before the seed stores its pictures in it; a store that does
+    // not answer keeps /api/ready failing.
+    await store.probe().catch((e: Error) => console.error(`picture store not writable: ${e.message}`))
     if (settings.seed) {
       const { seedIfEmpty } = await import('./seed/seed')
       await seedIfEmpty(ctx)
     }
     await opts.prepare?.(ctx)
-    const store = pictureStore(settings)
     const log = (msg: string) => (opts.logger ? console.log(msg) : undefined)
-    // A bucket that does not exist yet is made here; a store that does not answer keeps /api/ready failing.
-    await store.probe().catch((e: Error) => console.error(`picture store not writable: ${e.message}`))
     // What a crash left behind: publish pictures without rows, half-written files; then every ten minutes.
     await sweepUploads(db.db, store).catch((e: Error) => console.error(`sweep failed: ${e.message}`))
     stops.push(sweepEvery(db.db, store, log))

@@ -13,9 +13,11 @@ export interface TestS3 {
   close(): Promise<void>
 }
 
-export async function startTestS3(bucket = 'kivo-test'): Promise<TestS3> {
+/** `made: false` leaves the bucket for the server to make, as on a store started empty. */
+export async function startTestS3(bucket = 'kivo-test', { made = true } = {}): Promise<TestS3> {
   const dir = mkdtempSync(join(tmpdir(), 'kivo-s3-'))
-  const server = new S3rver({ port: 0, address: '127.0.0.1', silent: true, directory: dir, configureBuckets: [{ name: bucket, configs: [] }] })
+  const configureBuckets = made ? [{ name: bucket, configs: [] }] : []
+  const server = new S3rver({ port: 0, address: '127.0.0.1', silent: true, directory: dir, configureBuckets })
   const { port } = await server.run()
   const endpoint = `http://127.0.0.1:${port}`
   return {

@@ -113,3 +113,19 @@ describe.each(['stream', 'redirect'])('pictures in an S3-compatible bucket, deli
     for (const { path } of live) expect(await store.has(path)).toBe(true)
   })
 })
+
+it('makes a bucket that does not exist yet before the seed stores its pictures in it', async () => {
+  const s3 = await startTestS3('kivo-fresh', { made: false })
+  try {
+    const server = await startTestServer('sqlite', { ...s3.env, SEED: '1' })
+    try {
+      const store = pictureStore(server.ctx.settings)
+      expect((await keysOf(store, 'seed/')).length).toBeGreaterThan(0)
+      expect((await fetch(`${server.api}/ready`)).status).toBe(200)
+    } finally {
+      await server.close()
+    }
+  } finally {
+    await s3.close()
+  }
+})
