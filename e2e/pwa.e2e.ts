@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { drag } from './board_helpers'
 import { openPastStart, untilStartEnds, useJourney } from './harness'
@@ -16,6 +16,14 @@ const precachedPaths = (page: Page) =>
     return urls
   })
 
+const offlineBar = (page: Page) => page.getByRole('status').filter({ hasText: '网络不可用' })
+
+/** The offline bar takes its own room: what lies at the top of the page starts below it, and nothing jumps again. */
+async function expectBelowBar(page: Page, target: Locator): Promise<void> {
+  const bar = (await offlineBar(page).boundingBox())!
+  await expect.poll(async () => (await target.boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(bar.y + bar.height)
+}
+
 describe('installable app', () => {
   it('starts offline after a single visit, with the 网络不可用 bar', async () => {
     const { page, server } = journey
@@ -25,18 +33,32 @@ describe('installable app', () => {
     await expect.poll(() => page.evaluate(async () => !!(await (await caches.open('kivo-pages')).match(location.origin + '/')))).toBe(true)
     // The task tab's code is kept with the rest of the build, once a card is on screen and the device idle.
     await expect.poll(() => precachedPaths(page), { timeout: 30_000 }).toContainEqual(expect.stringMatching(/^\/assets\/kivo_task_page-.*\.js$/))
+    const search = page.getByRole('button', { name: /^搜索/ })
+    const searchTop = (await search.boundingBox())!.y
     await page.context().setOffline(true)
-    await page.getByRole('status').filter({ hasText: '网络不可用' }).waitFor()
+    await offlineBar(page).waitFor()
+    await expectBelowBar(page, search)
+    // The bar's own height and no more.
+    expect((await search.boundingBox())!.y - searchTop).toBe((await offlineBar(page).boundingBox())!.height)
     await page.reload()
     await page.locator('[data-route="/main"]').waitFor({ timeout: 20000 })
-    await page.getByRole('status').filter({ hasText: '网络不可用' }).waitFor()
+    await offlineBar(page).waitFor()
+    await expectBelowBar(page, search)
+    // A pushed page: its back button and title are in view under the bar.
+    await search.tap()
+    const searchPage = page.locator('[data-route="/kivoSearchPage"]')
+    await expectBelowBar(page, searchPage.getByRole('button', { name: '返回' }))
+    await searchPage.getByRole('button', { name: '返回' }).tap()
+    await searchPage.waitFor({ state: 'detached' })
+    await barItem(page, '曝光台').tap()
+    await expectBelowBar(page, page.locator('[data-tab="1"]').getByRole('tab', { name: '全国' }))
     // The task tab's hosted page: our own offline page, and 重试 once the network is back.
     await barItem(page, '任务').tap()
     const retry = page.getByRole('button', { name: '重试' })
     await page.getByText('网络不可用，请检查网络后重试').waitFor()
     await page.context().setOffline(false)
     // The bar goes at the page's next probe of the server, at most 10 s away.
-    await expect.poll(() => page.getByRole('status').filter({ hasText: '网络不可用' }).count(), { timeout: 30_000 }).toBe(0)
+    await expect.poll(() => offlineBar(page).count(), { timeout: 30_000 }).toBe(0)
     await retry.tap()
     await retry.waitFor({ state: 'detached' })
   })
