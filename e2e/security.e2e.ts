@@ -36,6 +36,10 @@ describe('the served app page', () => {
 
   it('lets only the app origin frame the hosted pages, and answers unknown GET paths with the envelope', async () => {
     const { server } = journey
+    // An API reply is no page: its own short policy forbids everything, framing included.
+    const api = await fetch(server.url + '/api/health')
+    expect(api.headers.get('content-security-policy')).toBe("default-src 'none';frame-ancestors 'none'")
+    expect(api.headers.get('x-content-type-options')).toBe('nosniff')
     const hosted = await fetch(server.webUrl + '/mtask.html')
     expect(hosted.headers.get('content-security-policy')).toBe(`frame-ancestors ${new URL(server.url).origin}`)
     expect(hosted.headers.get('x-frame-options')).toBeNull()

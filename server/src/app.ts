@@ -10,8 +10,8 @@ import type { RouteAccess } from './auth/access'
 import { apiRoutes } from './api_routes'
 import { installOpsHooks, requestId } from './ops/hooks'
 import { metricsRoute } from './ops/routes'
-import { appHeaders } from './http/headers'
-import { installDocs } from './http/docs'
+import { apiHeaders, documentHeaders, sendEvery } from './http/headers'
+import { installDocs, installDocsPage } from './http/docs'
 import { fail } from './http/reply'
 import { acceptedNames } from './http/accept'
 import { settingsBody, settingsScript, trustedProxies, type ServerSettings } from './settings'
@@ -51,7 +51,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean; appDir
   metricsRoute(app)
   app.decorate('ctx', ctx)
   app.decorate('apiRouteTable', [] as RouteAccess[])
-  await appHeaders(app, ctx.settings, settingsBody(ctx.settings))
+  sendEvery(app, apiHeaders(ctx.settings))
   // Unknown paths outside the API scope (a GET the static files do not have) answer the envelope too.
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
   await installDocs(app, apiPrefix(ctx.settings))
@@ -66,10 +66,15 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean; appDir
     },
     { prefix: apiPrefix(ctx.settings) },
   )
-  const appDir = opts.appDir ?? distDir
-  if (existsSync(join(appDir, 'index.html'))) await registerAppFiles(app, ctx.settings, appDir)
-  const adminDir = opts.consoleDir ?? consoleDir
-  if (existsSync(join(adminDir, 'index.html'))) await registerConsoleFiles(app, adminDir)
+  // What a browser may run or open as a page, under the document's headers.
+  await app.register(async (documents) => {
+    sendEvery(documents, documentHeaders(ctx.settings, settingsBody(ctx.settings)))
+    await installDocsPage(documents, apiPrefix(ctx.settings))
+    const appDir = opts.appDir ?? distDir
+    if (existsSync(join(appDir, 'index.html'))) await registerAppFiles(documents, ctx.settings, appDir)
+    const adminDir = opts.consoleDir ?? consoleDir
+    if (existsSync(join(adminDir, 'index.html'))) await registerConsoleFiles(documents, adminDir)
+  })
   return app
 }
 

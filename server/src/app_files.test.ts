@@ -90,6 +90,13 @@ describe('app files and compressed replies', () => {
     expect(decoded(r)).toBe(text)
   })
 
+  it.each(['/', '/sw.js', '/assets/index-AbCd12_-.js'])('%s comes under the document policy, which lets the settings script run', async (path) => {
+    const r = await raw(origin + path, {})
+    expect(String(r.headers['content-security-policy'])).toMatch(/^default-src 'self';script-src 'self' 'sha256-[^']+';/)
+    expect(r.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(r.headers['cross-origin-opener-policy']).toBe('same-origin')
+  })
+
   it('compresses a feed reply when asked, and leaves small replies and clients that do not ask alone', async () => {
     const headers = { ...signedHeaders(server.settings.appSecret, '1000000001'), 'content-type': 'application/x-www-form-urlencoded' }
     const feed = `${server.api}/content/publishNew/get/`

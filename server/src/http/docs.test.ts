@@ -28,7 +28,7 @@ describe('the API document', () => {
       expect(src).not.toMatch(/^(https?:)?\/\//)
       expect((await fetch(new URL(src, `${server.api}/docs/`))).status).toBe(200)
     }
-    // The app's own pages keep the app's policy.
-    expect((await fetch(`${server.api}/health`)).headers.get('content-security-policy')).not.toMatch(/script-src 'self';/)
+    // The API's replies keep the API's policy.
+    expect((await fetch(`${server.api}/health`)).headers.get('content-security-policy')).toBe("default-src 'none';frame-ancestors 'none'")
   })
 })

@@ -18,7 +18,7 @@ const DOCS_CSP = {
   'frame-ancestors': ["'self'"],
 }
 
-/** Registers the document at `${prefix}/docs/json` and the page at `${prefix}/docs`, before any API route. */
+/** Registers the document at `${prefix}/docs/json`, before any API route, so that it sees them all. */
 export async function installDocs(app: FastifyInstance, prefix: string): Promise<void> {
   const docs = `${prefix}/docs`
   await app.register(swagger, {
@@ -35,5 +35,9 @@ export async function installDocs(app: FastifyInstance, prefix: string): Promise
       return { schema: { consumes: ['application/x-www-form-urlencoded', 'application/json', 'multipart/form-data'], ...schema }, url: url.slice(prefix.length) }
     },
   })
-  await app.register(swaggerUi, { routePrefix: docs, staticCSP: DOCS_CSP, uiConfig: { validatorUrl: null } })
+}
+
+/** The page browsing the document at `${prefix}/docs`. */
+export async function installDocsPage(app: FastifyInstance, prefix: string): Promise<void> {
+  await app.register(swaggerUi, { routePrefix: `${prefix}/docs`, staticCSP: DOCS_CSP, uiConfig: { validatorUrl: null } })
 }

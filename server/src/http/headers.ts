@@ -27,18 +27,45 @@ export function fixedHeaders(options: HelmetOptions): Record<string, string> {
   return set
 }
 
-/** The same headers on every reply of the instance. */
-function sendEvery(app: FastifyInstance, headers: Record<string, string>): void {
+/**
+ * The same headers on every reply of the instance or context. The app origin sends the API's on every reply and, in
+ * the context of its pages, bundles and service worker, the document's on top: those name every header of the API's
+ * set, so none of it is left over.
+ */
+export function sendEvery(app: FastifyInstance, headers: Record<string, string>): void {
   app.addHook('onRequest', (_req, reply, done) => {
     reply.headers(headers)
     done()
   })
 }
 
-/** Helmet's headers on the app origin; `inlineScript` is the body of the settings script the page carries. */
-export async function appHeaders(app: FastifyInstance, s: ServerSettings, inlineScript: string): Promise<void> {
+/**
+ * The app origin's replies that are not documents: JSON, pictures, metrics, not-found envelopes. A policy on such a
+ * reply only acts when it is opened as a page, so it forbids everything and any framing; the document headers
+ * (COOP, Origin-Agent-Cluster, the legacy IE and Flash ones) act on nothing here. A third of the reply's bytes on a
+ * gzipped feed page were the document's policy.
+ */
+export function apiHeaders(s: ServerSettings): Record<string, string> {
+  return fixedHeaders({
+    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+    frameguard: { action: 'deny' },
+    // The hosted pages show the API's pictures from their own origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Plain-HTTP deployments on a LAN must keep working.
+    strictTransportSecurity: s.publicBaseUrl.startsWith('https:'),
+  })
+}
+
+/** The app page's headers; `inlineScript` is the body of the settings script the page carries. */
+export function documentHeaders(s: ServerSettings, inlineScript: string): Record<string, string> {
   const own = [originOf(s.apiBaseUrl), originOf(s.webHost), originOf(s.analyticsUrl)].filter((o): o is string => o !== null)
-  sendEvery(app, fixedHeaders({
+  return fixedHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -61,11 +88,9 @@ export async function appHeaders(app: FastifyInstance, s: ServerSettings, inline
         frameAncestors: ["'self'"],
       },
     },
-    // The hosted pages show the API's pictures from their own origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // Plain-HTTP deployments on a LAN must keep working.
     strictTransportSecurity: s.publicBaseUrl.startsWith('https:'),
-  }))
+  })
 }
 
 /** The hosted pages may be framed by the app's origin only. */
