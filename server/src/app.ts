@@ -10,6 +10,7 @@ import type { RouteAccess } from './auth/access'
 import { apiRoutes } from './api_routes'
 import { installOpsHooks, requestId } from './ops/hooks'
 import { metricsRoute } from './ops/routes'
+import { requestLogger } from './ops/request_logger'
 import { apiHeaders, documentHeaders, sendEvery } from './http/headers'
 import { installDocs, installDocsPage } from './http/docs'
 import { fail } from './http/reply'
@@ -41,6 +42,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean; appDir
     logger: opts.logger ? { level } : false,
     // A line per request costs more than the feed itself under load; operators who want them ask for debug.
     logController: new LogController({ disableRequestLogging: level !== 'debug' && level !== 'trace' }),
+    childLoggerFactory: requestLogger,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
     trustProxy: trustedProxies(ctx.settings.trustProxy),

@@ -13,7 +13,8 @@ const replies = new ReadCache<JsonBytes>(2000, 1000)
 
 /** The reply bytes of one feed page for one viewer and position. */
 export function feedReplyBytes(q: Kysely<Database>, s: ServerSettings, f: FeedFilter, page: Page): Promise<JsonBytes> {
-  const key = JSON.stringify([f.viewer, f.city, f.tid, f.wd, f.authorId, f.from?.lng, f.from?.lat, f.hiddenAuthors, f.hiddenPublications, page.offset, page.limit])
+  // Built on every request, so only the texts go through JSON: numbers and id lists cannot hold the separator.
+  const key = `${f.viewer}|${JSON.stringify(f.city ?? null)}|${f.tid}|${JSON.stringify(f.wd ?? null)}|${f.authorId}|${f.from?.lng}|${f.from?.lat}|${f.hiddenAuthors}|${f.hiddenPublications}|${page.offset}|${page.limit}`
   return replies.get(key, async () => {
     const [data, total] = await Promise.all([feedPage(q, s, f, page), countFeed(q, f)])
     return JsonBytes.of(ok({ data, total }))

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { latency, requests } from './metrics'
+import { countReply } from './metrics'
 
 export const REQUEST_ID_HEADER = 'x-request-id'
 
@@ -26,9 +26,7 @@ export function installOpsHooks(app: FastifyInstance): void {
     done(null, payload)
   })
   app.addHook('onResponse', (req, reply, done) => {
-    const labels = { method: req.method, route: routeOf(req), status: String(reply.statusCode) }
-    requests.inc(labels)
-    latency.observe(labels, reply.elapsedTime / 1000)
+    countReply(req.method, routeOf(req), reply.statusCode, reply.elapsedTime / 1000)
     done()
   })
   app.addHook('preClose', async () => {

@@ -20,6 +20,24 @@ export const latency = new client.Histogram({
   buckets: [0.002, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
 })
 
+/** One route's count and timer, looked up once: prom-client hashes the label object on every call otherwise. */
+const counted = new Map<string, { inc(): void; observe(seconds: number): void }>()
+
+/** Counts one reply and its time by method, route and status. */
+export function countReply(method: string, route: string, status: number, seconds: number): void {
+  const key = `${method} ${status} ${route}`
+  let c = counted.get(key)
+  if (!c) {
+    const labels = [method, route, String(status)] as const
+    const count = requests.labels(...labels)
+    const time = latency.labels(...labels)
+    c = { inc: () => count.inc(), observe: (s) => time.observe(s) }
+    counted.set(key, c)
+  }
+  c.inc()
+  c.observe(seconds)
+}
+
 export const publishes = new client.Counter({ name: 'kivo_publishes_total', help: 'Publications stored' })
 
 export const pointsCredited = new client.Counter({ name: 'kivo_points_credited_total', help: 'Points credited to accounts' })
