@@ -42,8 +42,8 @@ export function sendEvery(app: FastifyInstance, headers: Record<string, string>)
 /**
  * The app origin's replies that are not documents: JSON, pictures, metrics, not-found envelopes. A policy on such a
  * reply only acts when it is opened as a page, so it forbids everything and any framing; the document headers
- * (COOP, Origin-Agent-Cluster, the legacy IE and Flash ones) act on nothing here. A third of the reply's bytes on a
- * gzipped feed page were the document's policy.
+ * (COOP, Origin-Agent-Cluster, the legacy IE and Flash ones) act on nothing here. The document's set was nearly half
+ * the bytes of a gzipped feed reply.
  */
 export function apiHeaders(s: ServerSettings): Record<string, string> {
   return fixedHeaders({
