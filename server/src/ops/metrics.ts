@@ -20,8 +20,8 @@ export const latency = new client.Histogram({
   buckets: [0.002, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
 })
 
-/** One route's count and timer, looked up once: prom-client hashes the label object on every call otherwise. */
-const counted = new Map<string, { inc(): void; observe(seconds: number): void }>()
+/** Each route's children, looked up once: a counter's child keeps its label hash instead of working it out per reply. */
+const counted = new Map<string, { count: client.Counter.Internal; time: client.Histogram.Internal<string> }>()
 
 /** Counts one reply and its time by method, route and status. */
 export function countReply(method: string, route: string, status: number, seconds: number): void {
@@ -29,13 +29,11 @@ export function countReply(method: string, route: string, status: number, second
   let c = counted.get(key)
   if (!c) {
     const labels = [method, route, String(status)] as const
-    const count = requests.labels(...labels)
-    const time = latency.labels(...labels)
-    c = { inc: () => count.inc(), observe: (s) => time.observe(s) }
+    c = { count: requests.labels(...labels), time: latency.labels(...labels) }
     counted.set(key, c)
   }
-  c.inc()
-  c.observe(seconds)
+  c.count.inc()
+  c.time.observe(seconds)
 }
 
 export const publishes = new client.Counter({ name: 'kivo_publishes_total', help: 'Publications stored' })
