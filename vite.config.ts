@@ -9,7 +9,7 @@ import { firstScreenPreload } from './scripts/first_screen_preload'
 import { fontFiles } from './scripts/font_files'
 import { precompress } from './scripts/precompress'
 import { kivoPwaIcons, pwaIcons } from './scripts/pwa_icons_plugin'
-import { startShell } from './scripts/start_shell'
+import { launchFirstPlugin, startShell } from './scripts/start_shell'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // The pages a start opens: the worker keeps their files at install, the rest of the build once the device is idle.
@@ -25,6 +25,7 @@ export default defineConfig({
     fontFiles(),
     kivoPwaIcons(),
     shell.plugin,
+    launchFirstPlugin(fileURLToPath(new URL('./app/public/assets/images/launch_image.svg', import.meta.url))),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'sw',

@@ -21,7 +21,28 @@ async function _initServices(): Promise<void> {
   console.log('All services started...')
 }
 
+/**
+ * The start page's style sheets come print-only so its launch picture paints before them; they apply (and are
+ * there) before the app mounts over the picture.
+ */
+function startStyles(): Promise<unknown> {
+  const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[data-start-style]')]
+  return Promise.all(
+    sheets.map((link) => {
+      const loaded = link.sheet
+        ? Promise.resolve()
+        : new Promise((done) => {
+            link.addEventListener('load', done, { once: true })
+            link.addEventListener('error', done, { once: true })
+          })
+      link.media = 'all'
+      return loaded
+    }),
+  )
+}
+
 async function main(): Promise<void> {
+  const styles = startStyles()
   installUncaughtHandler()
   const app = createApp(MyApp)
   installErrorHook(app)
@@ -40,6 +61,7 @@ async function main(): Promise<void> {
     }),
   )
   installHostedPages()
+  await styles
   app.mount('#app')
   setStyle('dark')
   configLoading()
