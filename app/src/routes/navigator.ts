@@ -143,17 +143,16 @@ export const nav = {
     const named = address && routes.has(address.name) && address.name !== first && address.name !== under ? address : undefined
     const again = named && fromAddress(named)
     const reopens = !!under && !!named && reload
-    const [below, page, built] = await Promise.all([
+    const [below, page, built, over] = await Promise.all([
       under ? buildRoute(under, undefined, false) : undefined,
       again && reopens ? buildRoute(again.name, again.args, false) : undefined,
       buildRoute(first, undefined, false),
+      // Pushed with the first route, so that one is drawn covered from the start (not laid out and painted only
+      // to be hidden) and the named page's own requests do not wait for it.
+      again && !reopens ? buildRoute(again.name, again.args, false) : undefined,
     ])
     if (built && below) holdStartScreen(built.entry, built.done, reopens)
-    for (const b of [below, page, built]) if (b) push(b.entry)
-    if (again && !reopens) {
-      const over = await buildRoute(again.name, again.args, false)
-      if (over) push(over.entry)
-    }
+    for (const b of [below, page, built, over]) if (b) push(b.entry)
     syncHistory()
   },
 
