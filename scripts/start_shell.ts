@@ -68,7 +68,7 @@ export function inlineLaunch(svg: string, label: string): string {
  * The start page paints its launch picture with its first bytes: the picture is written into the page, and the
  * first screen's style sheets (the entry's and the start pages' that were only preloaded) load as print-only
  * (`data-start-style`), which holds back no paint; the entry turns them on before it mounts over the picture, and
- * the pages' chunks find them in place when they load.
+ * the pages' chunks find them in place when they load. The scripts are asked for at low priority.
  */
 export function paintLaunchFirst(html: string, svg: string): string {
   const img = launchImg.exec(html)
@@ -76,6 +76,8 @@ export function paintLaunchFirst(html: string, svg: string): string {
   return html
     .replace(img[0], inlineLaunch(svg, img[1]!))
     .replace(/<link rel="(?:stylesheet|preload" as="style)"(?![^>]*\smedia=)/g, '<link rel="stylesheet" media="print" data-start-style')
+    // Nor does that paint wait for a script: only the picture the splash page shows next is asked for first.
+    .replace(/<(script type="module"|link rel="modulepreload")(?![^>]*\sfetchpriority=)/g, '<$1 fetchpriority="low"')
 }
 
 /** The build's start page with its launch picture (`svgFile`, the splash page's) drawn by the page itself. */
