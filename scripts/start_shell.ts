@@ -67,7 +67,7 @@ export function inlineLaunch(svg: string, label: string): string {
 /**
  * The start page paints its launch picture with its first bytes: the picture is written into the page, and the
  * first screen's style sheets (the entry's and the start pages' that were only preloaded) load as print-only
- * (`data-start-style`), which holds back no paint; the entry turns them on before it mounts over the picture, and
+ * (`data-start-style`), which holds back no paint; the entry turns them on before it mounts beneath the picture, and
  * the pages' chunks find them in place when they load. The scripts are asked for at low priority.
  */
 export function paintLaunchFirst(html: string, svg: string): string {

@@ -41,8 +41,18 @@ function startStyles(): Promise<unknown> {
   )
 }
 
+/**
+ * Gives the browser the thread (input, a frame) before the start goes on, so the boot is a few short tasks instead
+ * of one long one.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 async function main(): Promise<void> {
   const styles = startStyles()
+  // The modules' own evaluation is a task of its own.
+  await nextTask()
   installUncaughtHandler()
   const app = createApp(MyApp)
   installErrorHook(app)
@@ -62,6 +72,7 @@ async function main(): Promise<void> {
   )
   installHostedPages()
   await styles
+  await nextTask()
   app.mount('#app')
   setStyle('dark')
   configLoading()

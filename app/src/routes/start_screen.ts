@@ -33,3 +33,13 @@ export function startScreenEntry(): object | undefined {
 export function startReopensPage(): boolean {
   return comesBack
 }
+
+/**
+ * Takes away the start page's own launch picture, which lies over the app while it starts, once the frame with the
+ * app's first pages beneath it has been drawn.
+ */
+export function liftStartPicture(doc: Document = document): void {
+  const picture = doc.querySelector('.start-launch')
+  if (!picture) return
+  requestAnimationFrame(() => requestAnimationFrame(() => picture.remove()))
+}
