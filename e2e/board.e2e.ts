@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { card, openBoard, smsLogin, swipeUp } from './board_helpers'
-import { useJourney } from './harness'
+import { card, holdBack, openBoard, smsLogin, swipeUp } from './board_helpers'
+import { nextFrames, useJourney } from './harness'
 
 const journey = useJourney()
 
@@ -33,5 +33,16 @@ describe('exposure board', () => {
     const liked = target.getByRole('button', { name: '已赞' })
     await expect.poll(() => liked.innerText()).toBe(String(before + 1))
     await page.getByRole('status').filter({ hasText: '点赞成功' }).waitFor()
+
+    // The 同城 list, built on its first showing, is not called empty while its first page is on its way.
+    const held = await holdBack(page, '/content/publishNew/get/', (form) => form.get('type') === '2')
+    await page.locator('[data-tab="1"]').getByRole('tab', { name: '同城' }).tap()
+    const city = page.locator('[data-tab="1"]').getByRole('tabpanel', { name: '同城' })
+    await city.waitFor()
+    await held.asked
+    await nextFrames(page)
+    expect(await city.getByText('暂无数据').count()).toBe(0)
+    held.release()
+    await city.locator('.feed-card').first().waitFor()
   })
 })

@@ -65,6 +65,29 @@ export async function openBoard(page: Page, url: string, store: Record<string, s
   await untilListsRest(page.locator('[data-tab="1"]'))
 }
 
+/**
+ * Holds back the replies to the form posts to `path` whose fields `picks` (all by default) until `release`;
+ * `asked` resolves once one of them has been sent.
+ */
+export async function holdBack(page: Page, path: string, picks: (form: URLSearchParams) => boolean = () => true) {
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  let ask!: () => void
+  const asked = new Promise<void>((r) => (ask = r))
+  // On the context: list reads go through the service worker, which the page's own routes do not see.
+  await page.context().route(
+    (url) => url.pathname.endsWith(path),
+    async (route) => {
+      if (picks(new URLSearchParams(route.request().postData() ?? ''))) {
+        ask()
+        await released
+      }
+      await route.continue()
+    },
+  )
+  return { asked, release }
+}
+
 /** The card on screen whose text holds `text`. */
 export const card = (page: Page, text: string) => page.locator('[data-tab="1"] .feed-card', { hasText: text })
 

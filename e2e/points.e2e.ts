@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { smsLogin } from './board_helpers'
-import { useJourney } from './harness'
+import { holdBack, smsLogin } from './board_helpers'
+import { nextFrames, useJourney } from './harness'
 import { homeTab, likeFromAnotherAccount, openHome } from './points_steps'
 
 const journey = useJourney({ AD_REWARD_SECONDS: '1' })
@@ -67,8 +67,15 @@ describe('discovery from the home tab', () => {
     const dot = homeTab(page).locator('[data-dot]')
     await expect.poll(() => dot.getAttribute('data-dot')).toBe('red')
 
+    // While the list is on its way it is not called empty.
+    const held = await holdBack(page, '/notify/getNotifyList/get')
     await homeTab(page).getByRole('button', { name: '消息' }).tap()
+    await held.asked
+    await nextFrames(page)
+    expect(await messages.getByText('暂无数据').count()).toBe(0)
+    held.release()
     await messages.getByText('有人赞了您的曝光').waitFor()
+    expect(await messages.getByText('暂无数据').count()).toBe(0)
     await messages.getByRole('button', { name: '返回' }).tap()
     await messages.waitFor({ state: 'detached' })
     expect(await dot.getAttribute('data-dot')).toBe('clear')
