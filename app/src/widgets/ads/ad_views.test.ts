@@ -3,12 +3,14 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { KivoEventBackManager } from '../../base/session_state'
 import { startGates } from '../../config/start_gates'
-import { useAdService } from '../../platform/ad_service'
+import { useAdService, type AdCreative } from '../../platform/ad_service'
 import { FakeAdService, fakeCreative } from '../../platform/ad_service/fake'
+import { useConsent } from '../../platform/consent'
 import { useUrlLauncher } from '../../platform/url_launcher'
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake'
 import BannerAdView from './banner_ad_view.vue'
 import FeedAdView from './feed_ad_view.vue'
+import { feedAdSize } from './feed_ads'
 import SplashAdView from './splash_ad_view.vue'
 
 let ads: FakeAdService
@@ -29,6 +31,7 @@ beforeEach(() => {
   KivoEventBackManager.getInstance().skipResumeAd = false
 })
 afterEach(() => {
+  useConsent(() => true)
   useAdService(undefined)
   useUrlLauncher(undefined)
   vi.useRealTimers()
@@ -64,6 +67,52 @@ describe('feed and banner views', () => {
     await flushPromises()
     expect(printed).toEqual([text])
     expect(w.html()).not.toContain('img')
+  })
+})
+
+describe('feed view room', () => {
+  /** A fill the test answers when it likes. */
+  function pendingFill(): { answer: (c: AdCreative | Error) => void } {
+    let settle: (c: AdCreative | Error) => void = () => {}
+    ads.fill = () => new Promise<AdCreative>((resolve, reject) => (settle = (c) => (c instanceof Error ? reject(c) : resolve(c))))
+    return { answer: (c) => settle(c) }
+  }
+  // The media box and the bar under it are the whole height; the fill must not change either.
+  const box = (w: ReturnType<typeof mount>) => [w.find('.feed-ad-media').attributes('style'), w.findAll('.feed-ad-bar').length]
+
+  it('keeps the room the network fill at that width comes back with, from the first paint to the filled ad', async () => {
+    const fill = pendingFill()
+    const w = mount(FeedAdView, { props: { width: 375 } })
+    await flushPromises()
+    const kept = box(w)
+    expect(kept).toEqual([expect.stringContaining('aspect-ratio: 375 / 211'), 1])
+    expect(w.find('img').exists()).toBe(false)
+    fill.answer(fakeCreative(feedAdSize(375)))
+    await flushPromises()
+    expect(w.find('img').exists()).toBe(true)
+    expect(box(w)).toEqual(kept)
+  })
+
+  it.each([
+    ['no fill', new Error('暂无广告')],
+    ['an error', new Error('网络异常')],
+  ])('%s collapses the kept room', async (_case, error) => {
+    const fill = pendingFill()
+    const w = mount(FeedAdView)
+    await flushPromises()
+    expect(w.find('.feed-ad').exists()).toBe(true)
+    fill.answer(error)
+    await flushPromises()
+    expect(w.find('.feed-ad').exists()).toBe(false)
+    expect(printed).toEqual(['信息流广告失败 ' + error.message])
+  })
+
+  it('takes no room before the user agreed', async () => {
+    useConsent(() => false)
+    pendingFill()
+    const w = mount(FeedAdView)
+    await flushPromises()
+    expect(w.find('.feed-ad').exists()).toBe(false)
   })
 })
 
