@@ -1,6 +1,7 @@
 import type { Workbox } from 'workbox-window'
 import { KEEP_REST } from '../../../sw/precache_parts'
 import type { AppWorker } from './types'
+import { afterPaint } from '../../utils/after_paint'
 
 /** Without a card (an empty feed, a start on another page) the rest is kept this long after registering. */
 const REST_AT_THE_LATEST_MS = 20_000
@@ -41,15 +42,13 @@ export class WebAppWorker implements AppWorker {
   /** The rest of the app goes over the link only once the first card is painted and the page has nothing to do. */
   private async keepRestWhenIdle(wb: Workbox): Promise<void> {
     const latest = new Promise<void>((resolve) => this.win.setTimeout(resolve, REST_AT_THE_LATEST_MS))
-    await Promise.race([this.cardSeen.then(() => nextPaint(this.win)), latest])
+    await Promise.race([this.cardSeen.then(() => afterPaint(this.win)), latest])
     await idle(this.win)
     const { messageSW } = await import('workbox-window')
     const reply = (await messageSW(await wb.active, { type: KEEP_REST })) as { kept: boolean; error?: string }
     if (!reply.kept) console.log('rest of the app not kept: ' + reply.error)
   }
 }
-
-const nextPaint = (win: Window) => new Promise<void>((resolve) => win.requestAnimationFrame(() => win.setTimeout(resolve, 0)))
 
 // Safari has no idle callback: a short pause after the paint stands in.
 const idle = (win: Window) =>
